@@ -1,0 +1,119 @@
+// The store "data": the application's persisted working state, saved whole under "dataStore"
+// after every change and read back when the store is first used.
+import { defineStore } from 'pinia'
+import { ref, watch } from 'vue'
+import { getStorage, setStorage } from '@/platform'
+import type { ClientUser, CompanyInfo, DictOption, LessonRecord, OrderBill, OutlineNode, Teacher } from './records'
+
+export const DATA_STORE_KEY = 'dataStore'
+
+/** One chosen slot of a teacher's schedule waiting to be booked; the booking pages give it its keys. */
+export type BookingRecord = Record<string, unknown>
+
+export interface DataState {
+  count: number
+  userInfo: ClientUser
+  outlines: OutlineNode[]
+  chooseTimes: BookingRecord[]
+  clickOutlineIndex: number
+  bookSuccessList: LessonRecord[]
+  courseDoneTypes: DictOption[]
+  teacherObj: Partial<Teacher>
+  courseObj: LessonRecord | null
+  dataCache: number
+  myKeBao: OrderBill | null
+  companyInfo: CompanyInfo | null
+  isPhone: boolean
+}
+
+export function initialDataState(): DataState {
+  return {
+    count: 9999,
+    // A placeholder until the signed-in user's record arrives.
+    userInfo: { name: 'Parvella', sex: 1, birth: '2019-02-18' },
+    outlines: [],
+    chooseTimes: [],
+    clickOutlineIndex: -1,
+    bookSuccessList: [],
+    courseDoneTypes: [],
+    teacherObj: {},
+    courseObj: null,
+    dataCache: 10,
+    myKeBao: null,
+    companyInfo: null,
+    isPhone: true,
+  }
+}
+
+function storedState(): DataState {
+  const initial = initialDataState()
+  const stored = getStorage<Partial<DataState>>(DATA_STORE_KEY)
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return initial
+  const merged = { ...initial }
+  for (const key of Object.keys(initial) as Array<keyof DataState>) {
+    const value = stored[key]
+    // A field of the wrong kind (a damaged save) keeps its initial value.
+    if (value === undefined) continue
+    const want = initial[key]
+    if (want !== null && (typeof value !== typeof want || Array.isArray(value) !== Array.isArray(want))) continue
+    ;(merged as Record<string, unknown>)[key] = value
+  }
+  return merged
+}
+
+export const useDataStore = defineStore('data', () => {
+  const s = storedState()
+  const count = ref(s.count)
+  const userInfo = ref<ClientUser>(s.userInfo)
+  const outlines = ref<OutlineNode[]>(s.outlines)
+  const chooseTimes = ref<BookingRecord[]>(s.chooseTimes)
+  const clickOutlineIndex = ref(s.clickOutlineIndex)
+  const bookSuccessList = ref<LessonRecord[]>(s.bookSuccessList)
+  const courseDoneTypes = ref<DictOption[]>(s.courseDoneTypes)
+  const teacherObj = ref<Partial<Teacher>>(s.teacherObj)
+  const courseObj = ref<LessonRecord | null>(s.courseObj)
+  const dataCache = ref(s.dataCache)
+  const myKeBao = ref<OrderBill | null>(s.myKeBao)
+  const companyInfo = ref<CompanyInfo | null>(s.companyInfo)
+  const isPhone = ref(s.isPhone)
+
+  const snapshot = (): DataState => ({
+    count: count.value,
+    userInfo: userInfo.value,
+    outlines: outlines.value,
+    chooseTimes: chooseTimes.value,
+    clickOutlineIndex: clickOutlineIndex.value,
+    bookSuccessList: bookSuccessList.value,
+    courseDoneTypes: courseDoneTypes.value,
+    teacherObj: teacherObj.value,
+    courseObj: courseObj.value,
+    dataCache: dataCache.value,
+    myKeBao: myKeBao.value,
+    companyInfo: companyInfo.value,
+    isPhone: isPhone.value,
+  })
+  // Saved synchronously after every change, so the stored state is always the latest whole state.
+  watch(snapshot, (state) => setStorage(DATA_STORE_KEY, state), { deep: true, flush: 'sync' })
+
+  return {
+    count, userInfo, outlines, chooseTimes, clickOutlineIndex, bookSuccessList, courseDoneTypes,
+    teacherObj, courseObj, dataCache, myKeBao, companyInfo, isPhone,
+    changeIsPhone: (value: boolean) => void (isPhone.value = value),
+    changeCompanyInfo: (value: CompanyInfo | null) => void (companyInfo.value = value),
+    changeMyKeBao: (value: OrderBill | null) => void (myKeBao.value = value),
+    changeDataCache: (value: number) => void (dataCache.value = value),
+    changeCourseObj: (value: LessonRecord | null) => void (courseObj.value = value),
+    changeTeacherObj: (value: Partial<Teacher>) => void (teacherObj.value = value),
+    changeCourseDoneTypes: (value: DictOption[]) => void (courseDoneTypes.value = value),
+    changeBookSuccessList: (value: LessonRecord[]) => void (bookSuccessList.value = value),
+    changeClickOutlineIndex: (value: number) => void (clickOutlineIndex.value = value),
+    changeChooseTimes: (value: BookingRecord[]) => void (chooseTimes.value = value),
+    changeOutlines: (value: OutlineNode[]) => void (outlines.value = value),
+    changeUserName: (name: string) => void (userInfo.value = { ...userInfo.value, username: name }),
+    setCount: (value: number) => void (count.value = value),
+    changeUserInfoByKey: (key: string, value: unknown) => void (userInfo.value = { ...userInfo.value, [key]: value }),
+    changeUserInfo: (record: ClientUser) => void (userInfo.value = record),
+  }
+})
+
+export type DataStore = ReturnType<typeof useDataStore>

@@ -1,0 +1,67 @@
+// The one request function of the pages: adds the token, unwraps the reply envelope, shows every
+// failure itself and sends the user to sign in when the sign-in is no longer valid.
+import { getStorage, replacePage, request, showToast, toast, type HttpMethod } from '@/platform'
+import { API, TIMEOUTS } from './settings'
+import { LOGIN_PAGE } from './routes'
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number | string
+  message: string
+  data: T
+}
+
+export const TOKEN_KEY = 'token'
+export const FAILED_TEXT = '请求失败'
+export const TRANSPORT_FAILED_TEXT = '服务器未知错误,请稍后再试'
+
+/** Success of a reply: code 0, as a number or as text. */
+export function isSuccess(reply: { code: unknown } | null | undefined): boolean {
+  return reply?.code === 0 || reply?.code === '0'
+}
+
+function codeIs(reply: ResponseEnvelope, code: number): boolean {
+  return reply.code === code || reply.code === String(code)
+}
+
+function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
+}
+
+function messageOf(reply: ResponseEnvelope): string {
+  return typeof reply.message === 'string' && reply.message ? reply.message : FAILED_TEXT
+}
+
+export async function quest<T = unknown>(
+  path: string,
+  method: HttpMethod = 'GET',
+  data?: Record<string, unknown>,
+  headers?: Record<string, string>,
+): Promise<ResponseEnvelope<T>> {
+  const token = getStorage<unknown>(TOKEN_KEY)
+  let body: unknown
+  try {
+    const reply = await request({
+      url: API + path,
+      method,
+      data,
+      headers: { 'content-type': 'application/json', Authorization: typeof token === 'string' ? token : '', ...headers },
+      timeout: TIMEOUTS.request,
+    })
+    body = reply.data
+  } catch (failure) {
+    showToast({ title: TRANSPORT_FAILED_TEXT, icon: 'none' })
+    throw failure
+  }
+  const envelope: ResponseEnvelope = isEnvelope(body) ? body : { code: -1, message: '', data: body }
+  if (isSuccess(envelope)) return envelope as ResponseEnvelope<T>
+  if (codeIs(envelope, 1002) || codeIs(envelope, 1003)) {
+    void replacePage(LOGIN_PAGE)
+    toast(envelope.message)
+  } else if (codeIs(envelope, 3005)) {
+    void replacePage(LOGIN_PAGE)
+    showToast({ title: messageOf(envelope), icon: 'none', duration: 2000 })
+  } else {
+    showToast({ title: messageOf(envelope), icon: 'none', duration: 2000 })
+  }
+  throw envelope
+}

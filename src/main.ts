@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installPages, runLaunch } from '@/platform'
+import { pagesConfig } from '@/core/routes'
+import './styles/global.css'
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+// The launch step runs before the entry page opens; the store "data" is read back on its first use there.
+runLaunch()
+void installPages(pagesConfig)

@@ -1,0 +1,77 @@
+// System information and the small device services.
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  platform: string
+  language: string
+}
+
+/** A phone shell reports the real status bar; in a page it is a fixed spacer. */
+export const STATUS_BAR_HEIGHT = 20
+
+export function getSystemInfo(): SystemInfo {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined
+  return {
+    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+    statusBarHeight: STATUS_BAR_HEIGHT,
+    platform: /android/i.test(nav?.userAgent ?? '') ? 'android' : /iphone|ipad/i.test(nav?.userAgent ?? '') ? 'ios' : 'web',
+    language: nav?.language ?? '',
+  }
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Opens the album or the camera and resolves with the picked picture, or undefined when cancelled. */
+export function chooseImage(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0])
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve(undefined)
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export interface ShareOptions {
+  title?: string
+  text?: string
+  url?: string
+}
+
+export async function share(options: ShareOptions): Promise<boolean> {
+  if (!navigator.share) return false
+  try {
+    await navigator.share(options)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function measureElement(el: Element | null | undefined): { width: number; height: number; top: number; left: number } {
+  const r = el?.getBoundingClientRect()
+  return { width: r?.width ?? 0, height: r?.height ?? 0, top: r?.top ?? 0, left: r?.left ?? 0 }
+}

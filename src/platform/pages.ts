@@ -1,0 +1,253 @@
+// The page stack and the tab bar. Every open page stays mounted while it is on the stack and only
+// the top one is shown; tab pages stay mounted once opened. A tab route is always opened by
+// switching tabs, however it is written.
+import { computed, inject, markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { resolveAddress, type Query } from './address'
+
+export interface RouteDef {
+  path: string
+  /** Window title; routes without one inherit the window's. */
+  title?: string
+  /** The page draws its own bar; no system navigation bar. */
+  customBar: boolean
+  tabIndex?: number
+  quit?: boolean
+  entry?: boolean
+  native?: boolean
+  noTitleView?: boolean
+  noBounce?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: number
+  fontSize: number
+  iconWidth: number
+  spacing: number
+  list: TabBarItem[]
+}
+
+export interface WindowConfig {
+  navigationBarTitleText: string
+  navigationBarBackgroundColor: string
+  navigationBarTextColor: string
+  backgroundColor: string
+}
+
+export interface PagesConfig {
+  routes: RouteDef[]
+  tabBar: TabBarConfig
+  window: WindowConfig
+  entryPath: string
+}
+
+type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload'
+
+export class PageContext {
+  readonly hooks: { [K in HookName]: Array<(arg?: unknown) => void> } = { load: [], show: [], hide: [], ready: [], unload: [] }
+  mounted = false
+  constructor(readonly query: Query) {}
+
+  run(name: HookName, arg?: unknown): void {
+    for (const fn of this.hooks[name]) {
+      try {
+        fn(arg)
+      } catch (e) {
+        console.error(`[pages] ${name} hook failed`, e)
+      }
+    }
+  }
+}
+
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  query: Query
+  component: Component
+  context: PageContext
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
+
+let config: PagesConfig | undefined
+let nextId = 1
+const state = shallowReactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
+
+export const topPage = computed<PageEntry | undefined>(() => state.stack[state.stack.length - 1])
+/** Every mounted page: the tab pages opened so far, then the pages of the stack that are no tabs. */
+export const mountedPages = computed<PageEntry[]>(() => [...state.tabs, ...state.stack.filter((e) => e.route.tabIndex === undefined)])
+export const stackDepth = computed(() => state.stack.length)
+
+export function pagesConfig(): PagesConfig {
+  if (!config) throw new Error('pages are not installed')
+  return config
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return config?.routes.find((r) => r.path === path)
+}
+
+async function makeEntry(route: RouteDef, query: Query): Promise<PageEntry> {
+  const mod = await route.load()
+  return { id: nextId++, route, query, component: markRaw(mod.default), context: new PageContext(query) }
+}
+
+function resolve(url: string): { route: RouteDef; query: Query } {
+  const { path, query } = resolveAddress(url, topPage.value?.route.path)
+  const route = findRoute(path)
+  if (!route) throw new Error(`no page "${path}"`)
+  return { route, query }
+}
+
+function hideTop(): void {
+  const top = topPage.value
+  if (top?.context.mounted) top.context.run('hide')
+}
+
+function showTop(): void {
+  const top = topPage.value
+  if (top?.context.mounted) top.context.run('show')
+}
+
+function close(entries: PageEntry[]): void {
+  // Tab pages are kept alive; only the others unload.
+  for (const e of entries) if (e.route.tabIndex === undefined) e.context.run('unload')
+}
+
+/** Called by the page frame once the page has mounted: load with the query, show, then ready. */
+export function pageMounted(entry: PageEntry): void {
+  entry.context.mounted = true
+  entry.context.run('load', entry.query)
+  if (topPage.value === entry) entry.context.run('show')
+  void nextTick(() => entry.context.run('ready'))
+}
+
+export async function switchTab(url: string): Promise<void> {
+  const { route, query } = resolve(url)
+  if (route.tabIndex === undefined) throw new Error(`"${route.path}" is no tab`)
+  let tab = state.tabs.find((t) => t.route === route)
+  if (!tab) {
+    tab = await makeEntry(route, query)
+    state.tabs = [...state.tabs, tab]
+  }
+  if (topPage.value === tab && state.stack.length === 1) return
+  hideTop()
+  const closing = state.stack.filter((e) => e !== tab)
+  state.stack = [tab]
+  close(closing)
+  showTop()
+}
+
+/** Opens a page on top of the stack (a tab route switches tabs). */
+export async function openPage(url: string): Promise<void> {
+  const { route, query } = resolve(url)
+  if (route.tabIndex !== undefined) return switchTab(url)
+  const entry = await makeEntry(route, query)
+  hideTop()
+  state.stack = [...state.stack, entry]
+}
+
+/** Replaces the top page (a tab route switches tabs). */
+export async function replacePage(url: string): Promise<void> {
+  const { route, query } = resolve(url)
+  if (route.tabIndex !== undefined) return switchTab(url)
+  const entry = await makeEntry(route, query)
+  hideTop()
+  const old = state.stack.slice(-1)
+  state.stack = [...state.stack.slice(0, -1), entry]
+  close(old)
+}
+
+/** Goes back by n pages; the bottom page stays (at a quit page back does nothing here). */
+export function goBack(delta = 1): void {
+  const n = Math.min(Math.max(1, Math.floor(delta)), state.stack.length - 1)
+  if (n <= 0) return
+  hideTop()
+  const closing = state.stack.slice(-n).reverse()
+  state.stack = state.stack.slice(0, -n)
+  close(closing)
+  showTop()
+}
+
+export interface OpenPageInfo {
+  route: string
+  query: Query
+}
+
+/** The open pages, bottom first. */
+export function openPages(): OpenPageInfo[] {
+  return state.stack.map((e) => ({ route: e.route.path, query: { ...e.query } }))
+}
+
+function armBackGuard(): void {
+  history.pushState({ guard: true }, '')
+}
+
+/** Installs the route table and opens the entry page. */
+export async function installPages(next: PagesConfig): Promise<void> {
+  config = next
+  state.stack = []
+  state.tabs = []
+  if (typeof window !== 'undefined' && typeof history !== 'undefined') {
+    // One guard entry in the browser's history turns its back action into the system back.
+    history.replaceState({ root: true }, '')
+    armBackGuard()
+    window.addEventListener('popstate', () => {
+      goBack(1)
+      armBackGuard()
+    })
+  }
+  const route = findRoute(next.entryPath)
+  if (!route) throw new Error(`no entry page "${next.entryPath}"`)
+  const entry = await makeEntry(route, Object.create(null))
+  state.stack = [entry]
+}
+
+/** For tests: forget every page. */
+export function resetPages(): void {
+  state.stack = []
+  state.tabs = []
+}
+
+// Page hooks, called in a page's setup.
+function register(name: HookName, fn: (arg?: unknown) => void): void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  ctx.hooks[name].push(fn)
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', fn as (arg?: unknown) => void)
+}
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+
+// The application's launch hook.
+const launchHooks: Array<() => void> = []
+export function onLaunch(fn: () => void): void {
+  launchHooks.push(fn)
+}
+export function runLaunch(): void {
+  for (const fn of launchHooks.splice(0)) fn()
+}
