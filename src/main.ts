@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPages, runLaunch } from '@/platform'
+import { installPages, openPage, openPages, runLaunch } from '@/platform'
 import { pagesConfig } from '@/core/routes'
 import './styles/global.css'
 
@@ -11,3 +11,6 @@ app.mount('#app')
 // The launch step runs before the entry page opens; the store "data" is read back on its first use there.
 runLaunch()
 void installPages(pagesConfig)
+
+// The browser tests drive the page stack through this, as a phone shell would.
+Object.assign(window, { __pages: { openPage, openPages } })
