@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
+    // The control kit imports its styles from its modules; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { getStorage, setStorage } from '@/platform/storage'
+import { DATA_STORE_KEY, initialDataState, useDataStore, type DataState } from './dataStore'
+
+const saved = () => getStorage<DataState>(DATA_STORE_KEY)
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('store "data"', () => {
+  it('starts from the initial values when nothing is stored', () => {
+    const store = useDataStore()
+    expect(store.count).toBe(9999)
+    expect(store.clickOutlineIndex).toBe(-1)
+    expect(store.dataCache).toBe(10)
+    expect(store.isPhone).toBe(true)
+    expect(store.myKeBao).toBeNull()
+    expect(store.userInfo).toEqual({ name: 'Parvella', sex: 1, birth: '2019-02-18' })
+  })
+
+  it.each([
+    ['changeIsPhone', false, 'isPhone'],
+    ['changeCompanyInfo', { version: '1.1.0' }, 'companyInfo'],
+    ['changeMyKeBao', { id: 1, productId: 2, type: 1 }, 'myKeBao'],
+    ['changeDataCache', 0, 'dataCache'],
+    ['changeCourseObj', { id: 5, status: 1 }, 'courseObj'],
+    ['changeTeacherObj', { id: 7 }, 'teacherObj'],
+    ['changeCourseDoneTypes', [{ value: 3, label: '学生缺席' }], 'courseDoneTypes'],
+    ['changeBookSuccessList', [{ id: 9, status: 1 }], 'bookSuccessList'],
+    ['changeClickOutlineIndex', 2, 'clickOutlineIndex'],
+    ['changeChooseTimes', [{ id: 1 }], 'chooseTimes'],
+    ['changeOutlines', [{ id: 1, level: 1 }], 'outlines'],
+    ['setCount', 3, 'count'],
+    ['changeUserInfo', { userid: '100', userSig: 's' }, 'userInfo'],
+  ] as const)('%s sets %s and saves the whole state', (action, value, field) => {
+    const store = useDataStore()
+    ;(store[action] as (v: unknown) => void)(value)
+    expect(store[field]).toEqual(value)
+    expect(saved()?.[field]).toEqual(value)
+    expect(Object.keys(saved() ?? {}).sort()).toEqual(Object.keys(initialDataState()).sort())
+  })
+
+  it('changeUserInfoByKey and changeUserName copy the record with one key set', () => {
+    const store = useDataStore()
+    const before = store.userInfo
+    store.changeUserInfoByKey('avatar', '/a.png')
+    expect(store.userInfo).toEqual({ name: 'Parvella', sex: 1, birth: '2019-02-18', avatar: '/a.png' })
+    expect(store.userInfo).not.toBe(before)
+    store.changeUserName('Amy')
+    expect(saved()?.userInfo).toMatchObject({ avatar: '/a.png', username: 'Amy' })
+  })
+
+  it('saves a change made inside a field (deep)', () => {
+    const store = useDataStore()
+    store.changeChooseTimes([{ id: 1, outlineList: [] }])
+    ;(store.chooseTimes[0] as Record<string, unknown>).outlineId = 4
+    expect(saved()?.chooseTimes).toEqual([{ id: 1, outlineList: [], outlineId: 4 }])
+  })
+
+  it('reads the stored state back before its first use', () => {
+    setStorage(DATA_STORE_KEY, { ...initialDataState(), isPhone: false, userInfo: { userid: '42' } })
+    const store = useDataStore()
+    expect(store.isPhone).toBe(false)
+    expect(store.userInfo).toEqual({ userid: '42' })
+  })
+
+  it.each([
+    ['not JSON', '{"count": 1,'],
+    ['a list', '[1,2,3]'],
+    ['a number', '5'],
+    ['null', 'null'],
+  ])('a corrupt save (%s) starts from the initial values', (_name, raw) => {
+    localStorage.setItem(DATA_STORE_KEY, raw)
+    expect(() => useDataStore()).not.toThrow()
+    expect(useDataStore().count).toBe(9999)
+  })
+
+  it('a field of the wrong kind keeps its initial value, the others are read back', () => {
+    setStorage(DATA_STORE_KEY, { outlines: 'broken', clickOutlineIndex: 3 })
+    const store = useDataStore()
+    expect(store.outlines).toEqual([])
+    expect(store.clickOutlineIndex).toBe(3)
+  })
+
+  it("the live page's own instance sees what was saved last", () => {
+    const app = useDataStore()
+    app.changeUserInfo({ userid: '7', userSig: 'sig-7' })
+    const live = useDataStore(createPinia())
+    expect(live).not.toBe(app)
+    expect(live.userInfo).toEqual({ userid: '7', userSig: 'sig-7' })
+  })
+
+  it('a live page opened before any user was stored sees the placeholder without credentials', () => {
+    const live = useDataStore(createPinia())
+    expect(live.userInfo.userid).toBeUndefined()
+    expect(live.userInfo.userSig).toBeUndefined()
+  })
+})
