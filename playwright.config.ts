@@ -1,18 +1,5 @@
-import { execSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-
-// Debian's Chromium, found on PATH or named by CHROMIUM_PATH; no browser is ever downloaded.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined
-}
+import { findChromium } from './bench/chromium'
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8799)
 export const E2E_SMS_CODE = '246810'
@@ -35,7 +22,7 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'off',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
