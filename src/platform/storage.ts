@@ -30,12 +30,7 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   } catch {
     return undefined
   }
-  if (raw === null) return undefined
-  try {
-    return JSON.parse(raw) as T
-  } catch {
-    return undefined
-  }
+  return raw === null ? undefined : parseJson<T>(raw)
 }
 
 export function setStorage(key: string, value: unknown): void {
