@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, routes, tabBar, TAB_ROUTES } from './routes'
 
-const pageFiles = Object.keys(import.meta.glob('../pages/**/*.vue')).map((f) => f.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
+const pageFiles = Object.keys(import.meta.glob('../pages/*/*.vue')).map((f) => f.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
 
 describe('route table', () => {
   it('has 57 distinct routes, the entry page first', () => {

@@ -99,8 +99,9 @@ const rows: Row[] = [
 export const ENTRY_PAGE = 'pages/login/index'
 export const LOGIN_PAGE = '/pages/login/index'
 
-// Each page is its own chunk. A route whose page is not written yet opens an empty page.
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Each page is its own chunk (src/pages/<area>/<page>.vue; a page's own parts go in subfolders).
+// A route whose page is not written yet opens an empty page.
+const pageModules = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const emptyPage = () => import('@/components/empty-page/empty-page.vue')
 
 function loaderFor(path: string): RouteDef['load'] {
