@@ -1,0 +1,2 @@
+export { default as PopupCommon } from './popup-common.vue'
+export type { PopupCommonInstance } from './types'
