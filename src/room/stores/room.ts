@@ -1,0 +1,691 @@
+// The store "room": the local and the remote users with their media and seat state, the streams
+// derived from them, volumes, devices, the owner, the bans and the seat settings.
+
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import {
+  DeviceType,
+  SeatMode,
+  StreamType,
+  UserRole,
+  VideoQuality,
+  type DeviceInfo,
+  type EngineUser,
+  type RoomInfo,
+  type SeatInfo,
+} from '@/platform/engine/types'
+import { MAX_MEMBERS_COUNT } from '../constants/room'
+import { isMobile } from '../utils/environment'
+import { getStreamId } from '../utils/stream'
+import type { Logger } from '../utils/common/logger'
+import type { EngineHolder } from '../hooks/useRoomEngine'
+import type { BasicStore } from './basic'
+
+export interface StreamInfo {
+  userId: string
+  userName: string
+  avatarUrl: string
+  hasAudioStream?: boolean
+  hasVideoStream?: boolean
+  hasScreenStream?: boolean
+  streamType: StreamType
+  isVisible: boolean
+  userRole: UserRole
+}
+
+export interface LocalUserInfo {
+  userId: string
+  userName: string
+  avatarUrl: string
+  hasAudioStream: boolean
+  hasVideoStream: boolean
+  hasScreenStream: boolean
+  userRole: UserRole
+  onSeat: boolean
+  cameraStreamInfo: StreamInfo
+  screenStreamInfo: StreamInfo
+  [carried: string]: unknown
+}
+
+export interface UserInfo extends LocalUserInfo {
+  isVideoVisible: boolean
+  isScreenVisible: boolean
+  isChatMutedByMasterOrAdmin: boolean
+  isUserApplyingToAnchor: boolean
+  isInvitingUserToAnchor: boolean
+  applyToAnchorRequestId?: string
+  applyToAnchorTimestamp?: number
+  inviteToAnchorRequestId?: string
+  isRequestingUserOpenMic?: boolean
+  isRequestingUserOpenCamera?: boolean
+  requestUserOpenMicRequestId?: string
+  requestUserOpenCameraRequestId?: string
+}
+
+/** Entry options of a room entry. */
+export interface RoomParam {
+  isOpenCamera?: boolean
+  isOpenMicrophone?: boolean
+  defaultCameraId?: string
+  defaultMicrophoneId?: string
+  defaultSpeakerId?: string
+}
+
+export type RoomInfoRecord = Pick<
+  RoomInfo,
+  'roomOwner' | 'isMicrophoneDisableForAllUser' | 'isCameraDisableForAllUser' | 'isMessageDisableForAllUser' | 'isSeatEnabled' | 'seatMode'
+>
+
+export interface RequestState {
+  userId: string
+  isRequesting: boolean
+  requestId?: string
+}
+
+/** A user record as the engine hands it out; extra members are carried along. */
+export type EngineUserRecord = Partial<EngineUser> & { userId?: string } & Record<string, unknown>
+
+export interface RoomStoreContext {
+  basicStore: BasicStore
+  roomEngine: EngineHolder
+  logger: Logger
+}
+
+// Members an engine record must never replace: the records' own stream objects, and the
+// prototype (a record from JSON may carry "__proto__" as an own key).
+const UNMERGED = new Set(['__proto__', 'cameraStreamInfo', 'screenStreamInfo'])
+
+function merge(target: Record<string, unknown>, fields: Record<string, unknown> | null | undefined): void {
+  if (!fields) return
+  for (const key of Object.keys(fields)) {
+    if (UNMERGED.has(key)) continue
+    target[key] = fields[key]
+  }
+}
+
+function cameraRecord(userId: string, isVisible: boolean): StreamInfo {
+  return {
+    userId,
+    userName: '',
+    avatarUrl: '',
+    hasAudioStream: false,
+    hasVideoStream: false,
+    streamType: StreamType.Camera,
+    isVisible,
+    userRole: UserRole.General,
+  }
+}
+
+function screenRecord(userId: string, isVisible: boolean): StreamInfo {
+  return {
+    userId,
+    userName: '',
+    avatarUrl: '',
+    hasScreenStream: false,
+    streamType: StreamType.Screen,
+    isVisible,
+    userRole: UserRole.General,
+  }
+}
+
+function newLocalUser(): LocalUserInfo {
+  return {
+    userId: '',
+    userName: '',
+    avatarUrl: '',
+    hasAudioStream: false,
+    hasVideoStream: false,
+    hasScreenStream: false,
+    userRole: UserRole.General,
+    onSeat: false,
+    cameraStreamInfo: cameraRecord('', true),
+    screenStreamInfo: screenRecord('', true),
+  }
+}
+
+/** A map without a prototype, so that any user id ("__proto__", "constructor", ...) is a safe key. */
+function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>
+}
+
+function isCameraType(streamType: StreamType): boolean {
+  return streamType === StreamType.Camera || streamType === StreamType.SmallCamera
+}
+
+export function defineRoomStore(context: RoomStoreContext) {
+  const { basicStore, roomEngine, logger } = context
+
+  return defineStore('room', () => {
+    const localUser = ref<LocalUserInfo>(newLocalUser())
+    // Keys iterate as the remote-user order requires: ids that are array indices (plain whole
+    // numbers up to 2^32 - 2) ascending, then the other ids in the order they were added.
+    const remoteUserObj = ref<Record<string, UserInfo>>(emptyMap())
+    const userVolumeObj = ref<Record<string, number>>(emptyMap())
+    const isDefaultOpenCamera = ref(false)
+    const isDefaultOpenMicrophone = ref(false)
+    const canControlSelfAudio = ref(true)
+    const canControlSelfVideo = ref(true)
+    const localVideoQuality = ref<VideoQuality>(isMobile ? VideoQuality.Q360p : VideoQuality.Q720p)
+    const currentCameraId = ref('')
+    const currentMicrophoneId = ref('')
+    const currentSpeakerId = ref('')
+    const cameraList = ref<DeviceInfo[]>([])
+    const microphoneList = ref<DeviceInfo[]>([])
+    const speakerList = ref<DeviceInfo[]>([])
+    const masterUserId = ref('')
+    const isMicrophoneDisableForAllUser = ref(false)
+    const isCameraDisableForAllUser = ref(false)
+    const isMessageDisableForAllUser = ref(false)
+    const isSeatEnabled = ref(false)
+    const seatMode = ref<SeatMode>(SeatMode.FreeToTake)
+    const hasOtherScreenShare = ref(false)
+    const isOnStateTabActive = ref(true)
+    // Bookkeeping that nothing in the application reads.
+    const maxMembersCount = ref(MAX_MEMBERS_COUNT)
+    const hasVideoStreamObject = ref<Record<string, UserInfo>>(emptyMap())
+    const currentStreamIdListInVisibleView = ref<string[]>([])
+
+    // ---- getters
+
+    const isMaster = computed(() => localUser.value.userId === masterUserId.value)
+    const isAdmin = computed(() => localUser.value.userRole === UserRole.Administrator)
+    const isGeneralUser = computed(() => localUser.value.userRole === UserRole.General)
+    const isSpeakAfterTakingSeatMode = computed(() => isSeatEnabled.value && seatMode.value === SeatMode.ApplyToTake)
+    const isFreeSpeakMode = computed(() => !isSeatEnabled.value)
+    const isAnchor = computed(() => {
+      if (!isSeatEnabled.value) return true
+      return isSpeakAfterTakingSeatMode.value ? localUser.value.onSeat : false
+    })
+    const isAudience = computed(() => {
+      if (!isSeatEnabled.value) return false
+      return isSpeakAfterTakingSeatMode.value ? !localUser.value.onSeat : false
+    })
+    const isLocalAudioIconDisable = computed(() => (isGeneralUser.value && !canControlSelfAudio.value) || isAudience.value)
+    const isLocalVideoIconDisable = computed(() => (isGeneralUser.value && !canControlSelfVideo.value) || isAudience.value)
+
+    // The stream getters refresh each user's own stream records and hand out those same objects,
+    // so a view that holds one sees later changes.
+    const localStream = computed(() => {
+      const user = localUser.value
+      const stream = user.cameraStreamInfo
+      stream.userId = user.userId
+      stream.userName = user.userName
+      stream.avatarUrl = user.avatarUrl
+      stream.hasAudioStream = user.hasAudioStream
+      stream.hasVideoStream = user.hasVideoStream
+      stream.userRole = user.userRole
+      return stream
+    })
+    const localScreenStream = computed(() => {
+      const user = localUser.value
+      const stream = user.screenStreamInfo
+      stream.userId = user.userId
+      stream.userName = user.userName
+      stream.avatarUrl = user.avatarUrl
+      stream.hasScreenStream = user.hasScreenStream
+      stream.userRole = user.userRole
+      return stream
+    })
+    const remoteUserList = computed(() => Object.values(remoteUserObj.value))
+    const remoteStreamObj = computed(() => {
+      const streams = emptyMap<StreamInfo>()
+      for (const user of remoteUserList.value) {
+        if (user.onSeat) {
+          const camera = user.cameraStreamInfo
+          camera.userId = user.userId
+          camera.avatarUrl = user.avatarUrl
+          camera.userName = user.userName
+          camera.hasAudioStream = user.hasAudioStream
+          camera.hasVideoStream = user.hasVideoStream
+          camera.userRole = user.userRole
+          camera.streamType = StreamType.Camera
+          camera.isVisible = user.isVideoVisible
+          streams[getStreamId(user.userId, StreamType.Camera)] = camera
+        }
+        if (user.hasScreenStream) {
+          const screen = user.screenStreamInfo
+          screen.userId = user.userId
+          screen.avatarUrl = user.avatarUrl
+          screen.userName = user.userName
+          screen.hasScreenStream = user.hasScreenStream
+          screen.userRole = user.userRole
+          screen.streamType = StreamType.Screen
+          screen.isVisible = user.isScreenVisible
+          streams[getStreamId(user.userId, StreamType.Screen)] = screen
+        }
+      }
+      return streams
+    })
+    const remoteStreamList = computed(() => Object.values(remoteStreamObj.value))
+    const streamList = computed(() => {
+      const list = [localStream.value, ...remoteStreamList.value]
+      if (localUser.value.hasScreenStream) list.unshift(localScreenStream.value)
+      return list
+    })
+    const streamNumber = computed(() => streamList.value.length)
+    const remoteAnchorList = computed(() => remoteUserList.value.filter((user) => user.onSeat))
+    const userList = computed<LocalUserInfo[]>(() => [localUser.value, ...remoteUserList.value])
+    const userNumber = computed(() => userList.value.length)
+    const anchorUserList = computed(() => userList.value.filter((user) => user.onSeat))
+    const applyToAnchorList = computed(() =>
+      remoteUserList.value
+        .filter((user) => user.isUserApplyingToAnchor)
+        .sort((a, b) => (a.applyToAnchorTimestamp ?? 0) - (b.applyToAnchorTimestamp ?? 0)),
+    )
+    const defaultStreamType = computed(() =>
+      Object.keys(hasVideoStreamObject.value).length > maxMembersCount.value ? StreamType.SmallCamera : StreamType.Camera,
+    )
+
+    // ---- actions
+
+    function knownRemote(userId: string): UserInfo | undefined {
+      return userId in remoteUserObj.value ? remoteUserObj.value[userId] : undefined
+    }
+
+    function setLocalUser(fields: Record<string, unknown>) {
+      merge(localUser.value, fields)
+    }
+    function updateLocalStream(fields: Partial<StreamInfo>) {
+      merge(localUser.value.cameraStreamInfo as unknown as Record<string, unknown>, fields)
+    }
+    function getUserName(userId: string): string {
+      const user = userId === localUser.value.userId ? localUser.value : knownRemote(userId)
+      return user?.userName || userId
+    }
+    function getUserRole(userId: string): UserRole | undefined {
+      if (userId === localUser.value.userId) return localUser.value.userRole
+      return knownRemote(userId)?.userRole
+    }
+    function getNewUserInfo(userId: string): UserInfo {
+      return {
+        userId,
+        userName: '',
+        avatarUrl: '',
+        hasAudioStream: false,
+        hasVideoStream: false,
+        hasScreenStream: false,
+        isVideoVisible: false,
+        isScreenVisible: false,
+        userRole: UserRole.General,
+        onSeat: !isSpeakAfterTakingSeatMode.value,
+        isChatMutedByMasterOrAdmin: false,
+        isUserApplyingToAnchor: false,
+        isInvitingUserToAnchor: false,
+        cameraStreamInfo: cameraRecord(userId, false),
+        screenStreamInfo: screenRecord(userId, false),
+      }
+    }
+    /** Adds a new remote record and returns the stored (observable) one. */
+    function addNewRemote(userId: string, fields?: Record<string, unknown>): UserInfo {
+      const user = getNewUserInfo(userId)
+      merge(user, fields)
+      remoteUserObj.value[userId] = user
+      return remoteUserObj.value[userId]
+    }
+    function updateUserList(list: EngineUserRecord[]) {
+      for (const record of list ?? []) {
+        const userId = record?.userId
+        // A malformed record without an id would otherwise become a ghost user.
+        if (typeof userId !== 'string' || !userId) continue
+        if (userId === localUser.value.userId) merge(localUser.value, record)
+        else {
+          const known = knownRemote(userId)
+          if (known) merge(known, record)
+          else addNewRemote(userId, record)
+        }
+      }
+    }
+    function addRemoteUser(record: EngineUserRecord) {
+      const userId = record?.userId
+      if (typeof userId !== 'string' || !userId || userId === basicStore.userId) return
+      const known = knownRemote(userId)
+      if (known) merge(known, record)
+      else addNewRemote(userId, record)
+    }
+    function updateRemoteUser(userId: string, profile: { nick?: string; avatar?: string }) {
+      const user = knownRemote(userId)
+      if (!user) return
+      user.userName = profile.nick ?? ''
+      user.avatarUrl = profile.avatar ?? ''
+    }
+    function seat(userId: string) {
+      if (userId === localUser.value.userId) localUser.value.onSeat = true
+      else (knownRemote(userId) ?? addNewRemote(userId)).onSeat = true
+    }
+    function setSeatList(seats: SeatInfo[]) {
+      for (const info of seats ?? []) if (info?.userId) seat(info.userId)
+    }
+    function updateOnSeatList(seated: SeatInfo[], left: SeatInfo[]) {
+      for (const info of seated ?? []) seat(info.userId)
+      for (const info of left ?? []) {
+        if (info.userId === localUser.value.userId) {
+          localUser.value.onSeat = false
+          basicStore.setIsOpenMic(false)
+        } else {
+          const user = knownRemote(info.userId)
+          if (user) user.onSeat = false
+        }
+      }
+    }
+    function updatehasVideoStreamObject(user: UserInfo) {
+      const key = getStreamId(user.userId, StreamType.Camera)
+      const screenKey = getStreamId(user.userId, StreamType.Screen)
+      if (user.hasVideoStream) hasVideoStreamObject.value[key] = user
+      else delete hasVideoStreamObject.value[key]
+      if (user.hasScreenStream) hasVideoStreamObject.value[screenKey] = user
+      else delete hasVideoStreamObject.value[screenKey]
+    }
+    /** The local user, or a remote one; an unknown remote user is added only when its state is on. */
+    function userForState(userId: string, isOn: boolean): LocalUserInfo | UserInfo | undefined {
+      if (userId === basicStore.userId) return localUser.value
+      const known = knownRemote(userId)
+      if (known) return known
+      return isOn && userId ? addNewRemote(userId) : undefined
+    }
+    function updateUserVideoState(userId: string, streamType: StreamType, hasVideo: boolean) {
+      const user = userForState(userId, hasVideo)
+      if (!user) return
+      if (isCameraType(streamType)) user.hasVideoStream = hasVideo
+      else if (streamType === StreamType.Screen) user.hasScreenStream = hasVideo
+      if (user !== localUser.value) updatehasVideoStreamObject(user as UserInfo)
+    }
+    function updateUserAudioState(userId: string, hasAudio: boolean) {
+      const user = userForState(userId, hasAudio)
+      if (user) user.hasAudioStream = hasAudio
+    }
+    function removeRemoteUser(userId: string) {
+      if (!userId || userId === basicStore.userId || !(userId in remoteUserObj.value)) return
+      delete remoteUserObj.value[userId]
+      delete hasVideoStreamObject.value[getStreamId(userId, StreamType.Camera)]
+      delete hasVideoStreamObject.value[getStreamId(userId, StreamType.Screen)]
+    }
+    function updateUserStreamVisible(streamIds: string[]) {
+      currentStreamIdListInVisibleView.value = streamIds
+      const visible = new Set(streamIds)
+      for (const user of remoteUserList.value) {
+        user.isVideoVisible = visible.has(getStreamId(user.userId, StreamType.Camera))
+        user.isScreenVisible = visible.has(getStreamId(user.userId, StreamType.Screen))
+      }
+    }
+    function setAudioVolume(list: ReadonlyArray<{ userId: string; volume: number }>) {
+      for (const { userId, volume } of list ?? []) {
+        userVolumeObj.value[userId === '' ? basicStore.userId : userId] = volume
+      }
+    }
+    function setCurrentCameraId(deviceId: string) {
+      currentCameraId.value = deviceId
+    }
+    function setCurrentMicrophoneId(deviceId: string) {
+      currentMicrophoneId.value = deviceId
+    }
+    function setCurrentSpeakerId(deviceId: string) {
+      currentSpeakerId.value = deviceId
+    }
+    function setCurrentDeviceId(type: DeviceType, deviceId: string) {
+      if (type === DeviceType.Camera) setCurrentCameraId(deviceId)
+      else if (type === DeviceType.Microphone) setCurrentMicrophoneId(deviceId)
+      else if (type === DeviceType.Speaker) setCurrentSpeakerId(deviceId)
+    }
+    function setRoomInfo(info: RoomInfoRecord) {
+      if (!info) return
+      if (localUser.value.userId === info.roomOwner) localUser.value.userRole = UserRole.Owner
+      masterUserId.value = info.roomOwner
+      isMicrophoneDisableForAllUser.value = info.isMicrophoneDisableForAllUser
+      isCameraDisableForAllUser.value = info.isCameraDisableForAllUser
+      isMessageDisableForAllUser.value = info.isMessageDisableForAllUser
+      isSeatEnabled.value = info.isSeatEnabled
+      seatMode.value = info.seatMode
+      canControlSelfAudio.value = !info.isMicrophoneDisableForAllUser
+      canControlSelfVideo.value = !info.isCameraDisableForAllUser
+    }
+    function setDisableMicrophoneForAllUserByAdmin(flag: boolean) {
+      isMicrophoneDisableForAllUser.value = flag
+    }
+    function setDisableCameraForAllUserByAdmin(flag: boolean) {
+      isCameraDisableForAllUser.value = flag
+    }
+    function setDisableMessageAllUserByAdmin(flag: boolean) {
+      isMessageDisableForAllUser.value = flag
+    }
+    function setMasterUserId(userId: string) {
+      masterUserId.value = userId
+    }
+    /** Device calls are started and not waited for; a refusal is only logged. */
+    function sendDevice(call: 'setCurrentCamera' | 'setCurrentMicrophone' | 'setCurrentSpeaker', deviceId: string) {
+      const engine = roomEngine.instance
+      if (!engine) return
+      engine[call]({ deviceId }).catch((error: unknown) => logger.warn(`[roomStore] ${call} failed`, error))
+    }
+    function setRoomParam(param?: RoomParam | null) {
+      if (!param) return
+      if (param.defaultCameraId) {
+        setCurrentCameraId(param.defaultCameraId)
+        sendDevice('setCurrentCamera', param.defaultCameraId)
+      }
+      if (param.defaultMicrophoneId) {
+        setCurrentMicrophoneId(param.defaultMicrophoneId)
+        sendDevice('setCurrentMicrophone', param.defaultMicrophoneId)
+      }
+      if (param.defaultSpeakerId) {
+        setCurrentSpeakerId(param.defaultSpeakerId)
+        sendDevice('setCurrentSpeaker', param.defaultSpeakerId)
+      }
+      const seatless = !isSeatEnabled.value
+      if ((isMaster.value || (seatless && !isMicrophoneDisableForAllUser.value)) && typeof param.isOpenMicrophone === 'boolean') {
+        isDefaultOpenMicrophone.value = param.isOpenMicrophone
+      }
+      if ((isMaster.value || (seatless && !isCameraDisableForAllUser.value)) && typeof param.isOpenCamera === 'boolean') {
+        isDefaultOpenCamera.value = param.isOpenCamera
+      }
+    }
+    function setCanControlSelfAudio(flag: boolean) {
+      canControlSelfAudio.value = flag
+    }
+    function setCanControlSelfVideo(flag: boolean) {
+      canControlSelfVideo.value = flag
+    }
+    function updateVideoQuality(quality: VideoQuality) {
+      localVideoQuality.value = quality
+    }
+    function setCameraList(list: DeviceInfo[]) {
+      cameraList.value = list
+      if (!currentCameraId.value && list.length > 0) currentCameraId.value = list[0].deviceId
+    }
+    function setMicrophoneList(list: DeviceInfo[]) {
+      microphoneList.value = list
+      if (!currentMicrophoneId.value && list.length > 0) currentMicrophoneId.value = list[0].deviceId
+    }
+    function setSpeakerList(list: DeviceInfo[]) {
+      speakerList.value = list
+      if (!currentSpeakerId.value && list.length > 0) currentSpeakerId.value = list[0].deviceId
+    }
+    function setDeviceList(type: DeviceType, list: DeviceInfo[]) {
+      if (type === DeviceType.Camera) setCameraList(list)
+      else if (type === DeviceType.Microphone) setMicrophoneList(list)
+      else if (type === DeviceType.Speaker) setSpeakerList(list)
+    }
+    function setMicrophoneDisableState(flag: boolean) {
+      isMicrophoneDisableForAllUser.value = flag
+    }
+    function setCameraDisableState(flag: boolean) {
+      isCameraDisableForAllUser.value = flag
+    }
+    function setMuteUserChat(userId: string, flag: boolean) {
+      const user = knownRemote(userId)
+      if (user) user.isChatMutedByMasterOrAdmin = flag
+    }
+    function setRemoteUserRole(userId: string, role: UserRole) {
+      const user = knownRemote(userId)
+      if (user) user.userRole = role
+    }
+    function setRequestUserOpenMic({ userId, isRequesting, requestId }: RequestState) {
+      const user = knownRemote(userId)
+      if (!user) return
+      user.isRequestingUserOpenMic = isRequesting
+      user.requestUserOpenMicRequestId = isRequesting ? (requestId ?? '') : ''
+    }
+    function setRequestUserOpenCamera({ userId, isRequesting, requestId }: RequestState) {
+      const user = knownRemote(userId)
+      if (!user) return
+      user.isRequestingUserOpenCamera = isRequesting
+      user.requestUserOpenCameraRequestId = isRequesting ? (requestId ?? '') : ''
+    }
+    function addApplyToAnchorUser({ userId, requestId, timestamp }: { userId: string; requestId: string; timestamp: number }) {
+      const user = knownRemote(userId)
+      if (!user) return
+      user.isUserApplyingToAnchor = true
+      user.applyToAnchorRequestId = requestId
+      user.applyToAnchorTimestamp = timestamp
+    }
+    function removeApplyToAnchorUser(requestId: string) {
+      const user = remoteUserList.value.find((u) => u.isUserApplyingToAnchor && u.applyToAnchorRequestId === requestId)
+      if (!user) return
+      user.isUserApplyingToAnchor = false
+      user.applyToAnchorRequestId = ''
+      user.applyToAnchorTimestamp = 0
+    }
+    function addInviteToAnchorUser({ userId, requestId }: { userId: string; requestId: string }) {
+      const user = knownRemote(userId)
+      if (!user) return
+      user.isInvitingUserToAnchor = true
+      user.inviteToAnchorRequestId = requestId
+    }
+    function removeInviteToAnchorUser(userId: string) {
+      const user = knownRemote(userId)
+      if (!user) return
+      user.isInvitingUserToAnchor = false
+      user.inviteToAnchorRequestId = ''
+    }
+    function setHasOtherScreenShare(flag: boolean) {
+      hasOtherScreenShare.value = flag
+    }
+    function setOnStageTabStatus(flag: boolean) {
+      isOnStateTabActive.value = flag
+    }
+    function reset() {
+      basicStore.setIsOpenMic(false)
+      localUser.value = newLocalUser()
+      remoteUserObj.value = emptyMap()
+      userVolumeObj.value = emptyMap()
+      isDefaultOpenCamera.value = false
+      isDefaultOpenMicrophone.value = false
+      canControlSelfAudio.value = true
+      canControlSelfVideo.value = true
+      // Every platform comes back at 720p after a reset (a mobile build starts at 360p).
+      localVideoQuality.value = VideoQuality.Q720p
+      currentCameraId.value = ''
+      currentMicrophoneId.value = ''
+      currentSpeakerId.value = ''
+      cameraList.value = []
+      microphoneList.value = []
+      speakerList.value = []
+      masterUserId.value = ''
+      isMicrophoneDisableForAllUser.value = false
+      isCameraDisableForAllUser.value = false
+      isMessageDisableForAllUser.value = false
+      isSeatEnabled.value = false
+      seatMode.value = SeatMode.FreeToTake
+      hasOtherScreenShare.value = false
+      isOnStateTabActive.value = true
+      hasVideoStreamObject.value = emptyMap()
+    }
+
+    return {
+      localUser,
+      remoteUserObj,
+      userVolumeObj,
+      isDefaultOpenCamera,
+      isDefaultOpenMicrophone,
+      canControlSelfAudio,
+      canControlSelfVideo,
+      localVideoQuality,
+      currentCameraId,
+      currentMicrophoneId,
+      currentSpeakerId,
+      cameraList,
+      microphoneList,
+      speakerList,
+      masterUserId,
+      isMicrophoneDisableForAllUser,
+      isCameraDisableForAllUser,
+      isMessageDisableForAllUser,
+      isSeatEnabled,
+      seatMode,
+      hasOtherScreenShare,
+      isOnStateTabActive,
+      maxMembersCount,
+      hasVideoStreamObject,
+      currentStreamIdListInVisibleView,
+      isMaster,
+      isAdmin,
+      isGeneralUser,
+      isAnchor,
+      isAudience,
+      isSpeakAfterTakingSeatMode,
+      isFreeSpeakMode,
+      isLocalAudioIconDisable,
+      isLocalVideoIconDisable,
+      localStream,
+      localScreenStream,
+      remoteStreamObj,
+      remoteStreamList,
+      streamList,
+      streamNumber,
+      remoteUserList,
+      remoteAnchorList,
+      userList,
+      userNumber,
+      anchorUserList,
+      applyToAnchorList,
+      defaultStreamType,
+      setLocalUser,
+      updateLocalStream,
+      getUserName,
+      getUserRole,
+      getNewUserInfo,
+      updateUserList,
+      addRemoteUser,
+      updateRemoteUser,
+      setSeatList,
+      updateOnSeatList,
+      updateUserVideoState,
+      updatehasVideoStreamObject,
+      updateUserAudioState,
+      removeRemoteUser,
+      updateUserStreamVisible,
+      setAudioVolume,
+      setCurrentDeviceId,
+      setCurrentCameraId,
+      setCurrentMicrophoneId,
+      setCurrentSpeakerId,
+      setRoomInfo,
+      setDisableMicrophoneForAllUserByAdmin,
+      setDisableCameraForAllUserByAdmin,
+      setDisableMessageAllUserByAdmin,
+      setMasterUserId,
+      setRoomParam,
+      setCanControlSelfAudio,
+      setCanControlSelfVideo,
+      updateVideoQuality,
+      setDeviceList,
+      setCameraList,
+      setMicrophoneList,
+      setSpeakerList,
+      setMicrophoneDisableState,
+      setCameraDisableState,
+      setMuteUserChat,
+      setRemoteUserRole,
+      setRequestUserOpenMic,
+      setRequestUserOpenCamera,
+      addApplyToAnchorUser,
+      removeApplyToAnchorUser,
+      addInviteToAnchorUser,
+      removeInviteToAnchorUser,
+      setHasOtherScreenShare,
+      setOnStageTabStatus,
+      reset,
+    }
+  })
+}
+
+export type RoomStore = ReturnType<ReturnType<typeof defineRoomStore>>
