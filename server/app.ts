@@ -1,0 +1,104 @@
+// The development back end: every operation of the application's back end over real HTTP, with
+// the application's built files, the pictures, the web live page and the material previews.
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import dayjs from 'dayjs'
+import { ApiError, CODES, failure, validationMessage } from './core/errors'
+import { basicRoutes } from './routes/basic'
+import { courseRoutes } from './routes/course'
+import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+import { pageRoutes } from './routes/pages'
+import { DEFAULT_DEMO_PASSWORD, seedState } from './seed'
+import type { SmsEvent } from './core/auth'
+
+export interface ServerOptions {
+  /** Fixes every SMS code (tests). */
+  smsCode?: string
+  /** The phone build, served at "/". */
+  distDir?: string
+  /** The browser build, served at "/h5/". */
+  h5DistDir?: string
+  /** The folder whose static/ sub-folder holds the pictures served at "/static/". */
+  publicDir?: string
+  log?: boolean
+  /** The seeded parents' password (defaults to the demo password). */
+  demoPassword?: string
+  /** Where SMS codes go; the console by default. */
+  deliverSms?: (mobile: string, event: SmsEvent, code: string) => void
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+function consoleSms(mobile: string, event: SmsEvent, code: string): void {
+  // The one place an SMS code appears: the development console stands in for the phone.
+  console.log(`[短信] ${mobile} 的${event === 'login' ? '登录' : '重置密码'}验证码：${code}（5 分钟内有效）`)
+}
+
+function errorReply(error: FastifyError | ApiError | Error): { status: number; code: number; message: string } {
+  if (error instanceof ApiError) return { status: error.status, code: error.code, message: error.message }
+  const e = error as FastifyError & { validationContext?: string }
+  if (e.validation) return { status: 400, code: CODES.badInput, message: validationMessage(e.validation as never, e.validationContext) }
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, code: CODES.badInput, message: '请求内容不是有效的 JSON' }
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, code: CODES.badInput, message: '请求内容不能为空' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 415, code: CODES.badInput, message: '不支持的请求内容类型' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, code: CODES.badInput, message: '请求内容过大' }
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, code: CODES.badInput, message: '图片不能超过 5MB' }
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+      return { status: 400, code: CODES.badInput, message: '上传内容不正确，请只上传一张图片' }
+  }
+  const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500
+  return { status, code: status === 500 ? CODES.internal : CODES.badInput, message: status === 500 ? '服务器开小差了，请稍后再试' : '请求不正确' }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log ? { level: process.env.LOG_LEVEL || 'info' } : false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, allowUnionTypes: true } },
+  })
+  app.decorate('state', await seedState(dayjs(), options.demoPassword ?? DEFAULT_DEMO_PASSWORD))
+  app.decorateRequest('user', null)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, code, message } = errorReply(error)
+    // Only the route and the kind of failure are logged, never the request's content.
+    if (status === 500) request.log.error({ err: { message: error.message, stack: error.stack }, url: request.routeOptions.url }, 'request failed')
+    return reply.status(status).send(failure(code, message))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(CODES.notFound, '请求的地址不存在')))
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+
+  basicRoutes(app, { smsCode: options.smsCode, deliverSms: options.deliverSms ?? consoleSms })
+  courseRoutes(app)
+  fileRoutes(app)
+  pageRoutes(app)
+
+  const publicDir = options.publicDir ?? join(ROOT, 'public')
+  const distDir = options.distDir ?? join(ROOT, 'dist')
+  const h5DistDir = options.h5DistDir ?? join(ROOT, 'dist-h5')
+  let decorated = false
+  const serve = async (root: string, prefix: string) => {
+    if (!existsSync(root)) return
+    await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: ['index.html'] })
+    decorated = true
+  }
+  await serve(join(publicDir, 'static'), '/static/')
+  await serve(h5DistDir, '/h5/')
+  await serve(distDir, '/')
+  return app
+}

@@ -1,0 +1,102 @@
+// Passwords, sign-in tokens and SMS codes. None of these values is ever logged or put in a reply
+// other than the token handed out by a sign-in.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import type { State } from './state'
+
+const KEY_LENGTH = 64
+const SCRYPT_COST = 16384
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N: SCRYPT_COST }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+/** "scrypt$<salt>$<key>", both base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt)
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  // Without a stored hash the work is done anyway, so timing does not tell whether an account has a password.
+  const parts = stored?.split('$')
+  const valid = parts?.length === 3 && parts[0] === 'scrypt'
+  const salt = valid ? Buffer.from(parts[1], 'base64') : randomBytes(16)
+  const expected = valid ? Buffer.from(parts[2], 'base64') : randomBytes(KEY_LENGTH)
+  const key = await derive(password, salt)
+  return valid && key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function issueToken(state: State, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  state.sessions.set(digest(token), { userId, expiresAt: now + TOKEN_LIFETIME_MS })
+  return token
+}
+
+export type TokenCheck = { userId: number } | 'missing' | 'unknown' | 'expired'
+
+export function checkToken(state: State, token: string | undefined, now = Date.now()): TokenCheck {
+  if (!token) return 'missing'
+  const key = digest(token)
+  const session = state.sessions.get(key)
+  if (!session) return 'unknown'
+  if (session.expiresAt <= now) {
+    state.sessions.delete(key)
+    return 'expired'
+  }
+  return { userId: session.userId }
+}
+
+/** Drops a session early (tests use it to make a token look expired). */
+export function expireToken(state: State, token: string): void {
+  const session = state.sessions.get(digest(token))
+  if (session) session.expiresAt = 0
+}
+
+export const SMS_LIFETIME_MS = 5 * 60 * 1000
+const SMS_MAX_ATTEMPTS = 5
+
+export type SmsEvent = 'login' | 'resetPwd'
+
+export function issueSmsCode(state: State, event: SmsEvent, mobile: string, fixed?: string, now = Date.now()): string {
+  const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  state.smsCodes.set(`${event}:${mobile}`, { code, expiresAt: now + SMS_LIFETIME_MS, attempts: 0 })
+  return code
+}
+
+export type SmsCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted'
+
+/** Checks a code; a right code is used up, and so is a code after too many wrong tries. */
+export function useSmsCode(state: State, event: SmsEvent, mobile: string, code: string, now = Date.now()): SmsCheck {
+  const key = `${event}:${mobile}`
+  const row = state.smsCodes.get(key)
+  if (!row) return 'none'
+  if (row.expiresAt <= now) {
+    state.smsCodes.delete(key)
+    return 'expired'
+  }
+  const given = Buffer.from(code)
+  const expected = Buffer.from(row.code)
+  if (given.length === expected.length && timingSafeEqual(given, expected)) {
+    state.smsCodes.delete(key)
+    return 'ok'
+  }
+  row.attempts += 1
+  if (row.attempts >= SMS_MAX_ATTEMPTS) {
+    state.smsCodes.delete(key)
+    return 'exhausted'
+  }
+  return 'wrong'
+}
+
+export function newUserSig(): string {
+  return randomBytes(24).toString('base64url')
+}

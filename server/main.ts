@@ -1,0 +1,29 @@
+// Starts the development back end: PORT (8787), HOST (127.0.0.1), SMS_CODE (fixes every SMS code),
+// DEMO_PASSWORD (the seeded parents' password).
+import { buildServer } from './app'
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './seed'
+
+const port = Number(process.env.PORT || 8787)
+const host = process.env.HOST || '127.0.0.1'
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+
+const app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, log: true })
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  console.error(`无法在 ${host}:${port} 启动：${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+console.log(`
+Parvella 开发后端已启动：${address}
+  演示家长手机号：${DEMO_PHONE}
+  登录方式：在登录页输入手机号，点“获取验证码”，验证码会打印在本控制台；
+            或用密码登录（密码为 DEMO_PASSWORD 设置的值${process.env.DEMO_PASSWORD ? '' : `，默认 ${DEFAULT_DEMO_PASSWORD}`}）。
+`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

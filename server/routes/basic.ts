@@ -1,0 +1,186 @@
+// The basic service: SMS codes, sign-in, password reset, the user record, banners and favourites.
+import dayjs from 'dayjs'
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, issueSmsCode, issueToken, newUserSig, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
+import { ApiError, CODES, badInput, envelope, notFound, refused } from '../core/errors'
+import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
+import type { State, UserRow } from '../core/state'
+import { page, startOf, teacherView, userView } from '../core/views'
+import { banners } from '../seed/content'
+
+const B = '/api/zn_basic_service/'
+const FORMAT = 'YYYY-MM-DD HH:mm:ss'
+const password = { type: 'string', minLength: 6, maxLength: 16 } as const
+
+function smsFailure(check: SmsCheck): ApiError | null {
+  switch (check) {
+    case 'ok':
+      return null
+    case 'none':
+      return refused('请先获取验证码')
+    case 'expired':
+      return refused('验证码已过期，请重新获取')
+    case 'exhausted':
+      return refused('验证码错误次数过多，请重新获取')
+    default:
+      return refused('验证码错误')
+  }
+}
+
+function disabledError(): ApiError {
+  return new ApiError(403, CODES.disabled, '账号已被停用，请联系客服')
+}
+
+function newParent(state: State, phone: string): UserRow {
+  const id = state.nextId('user')
+  const user: UserRow = {
+    id,
+    userid: String(10000 + id),
+    phone,
+    username: `家长${phone.slice(-4)}`,
+    avatar: '',
+    sex: 0,
+    birthday: '',
+    level: 1,
+    userType: 1,
+    haveLearnTest: 0,
+    plannedWeeklyClassCount: 0,
+    processOutlineId: 0,
+    regType: 1,
+    userSig: newUserSig(),
+    passwordHash: null,
+    disabled: false,
+    createdAt: dayjs().format(FORMAT),
+  }
+  state.users.push(user)
+  return user
+}
+
+export interface BasicOptions {
+  smsCode?: string
+  /** Delivers a code; in development it goes to the console. */
+  deliverSms: (mobile: string, event: SmsEvent, code: string) => void
+}
+
+export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
+  openApi<unknown, { event: SmsEvent; mobile: string }>(app, {
+    method: 'POST',
+    url: `${B}sms/send`,
+    body: object({ event: { type: 'string', enum: ['login', 'resetPwd'] }, mobile }, ['event', 'mobile']),
+  }, ({ state, body }) => {
+    const code = issueSmsCode(state, body.event, body.mobile, options.smsCode)
+    options.deliverSms(body.mobile, body.event, code)
+    return envelope(null, '验证码已发送')
+  })
+
+  openApi<unknown, { mobile: string; code: string }>(app, {
+    method: 'POST',
+    url: `${B}client_login`,
+    body: object({ mobile, code: { type: 'string', pattern: '^[0-9]{6}$' } }, ['mobile', 'code']),
+  }, ({ state, body }) => {
+    const existing = state.users.find((u) => u.phone === body.mobile)
+    if (existing?.disabled) throw disabledError()
+    const failed = smsFailure(useSmsCode(state, 'login', body.mobile, body.code))
+    if (failed) throw failed
+    // An unknown number becomes a new parent who has bought nothing.
+    const user = existing ?? newParent(state, body.mobile)
+    return envelope({ result: issueToken(state, user.id) }, '登录成功')
+  })
+
+  openApi<unknown, { mobile: string; password: string }>(app, {
+    method: 'POST',
+    url: `${B}client_login_password`,
+    body: object({ mobile, password: { type: 'string', minLength: 1, maxLength: 64 } }, ['mobile', 'password']),
+  }, async ({ state, body }) => {
+    const user = state.users.find((u) => u.phone === body.mobile)
+    const matches = await verifyPassword(body.password, user?.passwordHash ?? null)
+    if (!user || !matches) throw refused('账号或密码错误')
+    if (user.disabled) throw disabledError()
+    return envelope({ result: issueToken(state, user.id) }, '登录成功')
+  })
+
+  openApi<unknown, { smsCode: string; mobile: string; type: 'reset'; password: string }>(app, {
+    method: 'POST',
+    url: `${B}reset_pwd`,
+    body: object({
+      smsCode: { type: 'string', pattern: '^[0-9]{6}$' },
+      mobile,
+      type: { type: 'string', const: 'reset' },
+      password,
+    }, ['smsCode', 'mobile', 'type', 'password']),
+  }, async ({ state, body }) => {
+    const failed = smsFailure(useSmsCode(state, 'resetPwd', body.mobile, body.smsCode))
+    if (failed) throw failed
+    const user = state.users.find((u) => u.phone === body.mobile)
+    if (!user) throw notFound('该手机号未注册')
+    if (user.disabled) throw disabledError()
+    user.passwordHash = await hashPassword(body.password)
+    return envelope(null, '密码修改成功')
+  })
+
+  api(app, { method: 'GET', url: `${B}clientUsers/view` }, ({ state, user }) => envelope(userView(state, user)))
+
+  api<unknown, Record<string, unknown>>(app, {
+    method: 'POST',
+    url: `${B}clientUsers/edit`,
+    body: object({
+      plannedWeeklyClassCount: { type: 'integer', minimum: 0, maximum: 10 },
+      sex: { type: 'integer', enum: [0, 1, 2] },
+      avatar: { type: 'string', maxLength: 500, pattern: '^(/(?!/)|https?://)' },
+      birthday: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+      username: { type: 'string', minLength: 1, maxLength: 20 },
+    }, [], { additionalProperties: false, minProperties: 1, maxProperties: 1 }),
+  }, ({ user, body }) => {
+    if (typeof body.birthday === 'string') {
+      const day = dayjs(body.birthday)
+      if (!day.isValid() || day.format('YYYY-MM-DD') !== body.birthday || day.isAfter(dayjs())) throw badInput('生日日期不正确')
+      user.birthday = body.birthday
+    } else if (typeof body.username === 'string') {
+      const name = body.username.trim()
+      if (!name) throw badInput('昵称不能为空')
+      user.username = name
+    } else if (typeof body.avatar === 'string') {
+      user.avatar = body.avatar
+    } else if (typeof body.sex === 'number') {
+      user.sex = body.sex
+    } else if (typeof body.plannedWeeklyClassCount === 'number') {
+      user.plannedWeeklyClassCount = body.plannedWeeklyClassCount
+    }
+    return envelope(null, '修改成功')
+  })
+
+  api<Paging>(app, { method: 'GET', url: `${B}adv/list`, querystring: object({ ...pageKeys }) }, ({ query }) =>
+    envelope({ list: page(banners.map((b) => ({ ...b })), query.page, query.pageSize), totalCount: banners.length }))
+
+  api<Paging>(app, { method: 'GET', url: `${B}teacherCollections/list`, querystring: object({ ...pageKeys }) }, ({ state, user, query }) => {
+    const ids = [...(state.favourites.get(user.id) ?? [])].reverse()
+    const now = dayjs()
+    const today = now.startOf('day')
+    const list = page(ids, query.page, query.pageSize).map((teacherId) => {
+      const teacher = state.teacher(teacherId)!
+      const teacherScheduleDate = Array.from({ length: 7 }, (_, d) => {
+        const time = today.add(d, 'day').format('YYYY-MM-DD')
+        let count = 0
+        for (const slot of state.slots.values()) {
+          if (slot.teacherId === teacherId && slot.date === time && slot.isAvailable && slot.takenBy === null && startOf(slot).isAfter(now)) count += 1
+        }
+        return { time, count }
+      })
+      return { id: teacherId, teacherId, Teacher: teacherView(state, teacher, user.id), teacherScheduleDate }
+    })
+    return envelope({ list, totalCount: ids.length })
+  })
+
+  api<unknown, { teacherId: number; type: 1 | 2 }>(app, {
+    method: 'POST',
+    url: `${B}teacherCollections/edit`,
+    body: object({ teacherId: id, type: { type: 'integer', enum: [1, 2] } }, ['teacherId', 'type']),
+  }, ({ state, user, body }) => {
+    if (!state.teacher(body.teacherId)) throw notFound('老师不存在')
+    const ids = (state.favourites.get(user.id) ?? []).filter((t) => t !== body.teacherId)
+    if (body.type === 1) ids.push(body.teacherId)
+    state.favourites.set(user.id, ids)
+    return envelope(null, body.type === 1 ? '收藏成功' : '已取消收藏')
+  })
+}
+

@@ -1,0 +1,553 @@
+// The course service: content lists, lessons, booking, teachers, reviews, exams, shop and orders.
+import dayjs from 'dayjs'
+import type { FastifyInstance } from 'fastify'
+import { badInput, envelope, notFound, refused } from '../core/errors'
+import { api, id, object, openApi, pageKeys, type Paging } from '../core/route'
+import type { LessonRow, OrderRow, State, UserRow } from '../core/state'
+import { addHalfHour } from '../core/time'
+import {
+  billsInUse, lessonView, lessonsOf, liveClassView, orderView, outlineNodeView, page, settle, startOf, teacherView,
+} from '../core/views'
+import { books, chapterExams, dictionaries, examQuestions, highlightClasses, nicknames } from '../seed/catalog'
+import { companyInfo, faqs, protectionPolicies, userAgreements } from '../seed/content'
+import { teacherTags } from '../seed/teachers'
+
+const C = '/api/zn_course_service/'
+const FORMAT = 'YYYY-MM-DD HH:mm:ss'
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
+const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
+
+function ownLesson(state: State, user: UserRow, lessonId: number): LessonRow {
+  // Someone else's lesson answers like one that does not exist.
+  const lesson = state.lessons.find((l) => l.id === lessonId && l.userId === user.id && !l.cancelled)
+  if (!lesson) throw notFound('课程不存在')
+  return settle(lesson)
+}
+
+function ownOrder(state: State, user: UserRow, orderId: number): OrderRow {
+  const order = state.orders.find((o) => o.id === orderId && o.userId === user.id)
+  if (!order) throw notFound('订单不存在')
+  return order
+}
+
+function leafOrThrow(state: State, outlineId: number): number {
+  if (!state.isLeaf(outlineId)) throw notFound('课程大纲不存在')
+  return outlineId
+}
+
+function now(): string {
+  return dayjs().format(FORMAT)
+}
+
+interface BookingItem {
+  schedule_id: number
+  teacherId?: number
+  outline_id?: number | string
+  [key: string]: unknown
+}
+
+export function courseRoutes(app: FastifyInstance): void {
+  // Content that a signed-out user needs: the agreements.
+  openApi(app, { method: 'GET', url: `${C}userAgreement/list` }, () => envelope({ list: userAgreements.map((d) => ({ ...d })) }))
+  openApi(app, { method: 'GET', url: `${C}protectionPolicy/list` }, () =>
+    envelope({ list: protectionPolicies.map((d) => ({ ...d })) }))
+
+  api<Paging>(app, { method: 'GET', url: `${C}nickname/list`, querystring: object({ ...pageKeys }) }, ({ query }) =>
+    envelope({ list: page(nicknames, query.page, query.pageSize), totalCount: nicknames.length }))
+
+  api(app, { method: 'GET', url: `${C}aboutUss/view` }, () => envelope({ ...companyInfo }))
+
+  api(app, { method: 'GET', url: `${C}faq/list` }, () => envelope({ list: faqs.map((f, i) => ({ id: i + 1, ...f })) }))
+
+  api<unknown, { isRecommend: number; msg: string }>(app, {
+    method: 'POST',
+    url: `${C}questionSurvey/edit`,
+    body: object({ isRecommend: { type: 'integer', enum: [0, 1] }, msg: text(1000) }, ['isRecommend', 'msg']),
+  }, ({ state, user, body }) => {
+    state.surveys.push({ userId: user.id, isRecommend: body.isRecommend, msg: body.msg, createdAt: now() })
+    return envelope(null, '提交成功，感谢您的反馈')
+  })
+
+  api<Paging & { type: number }>(app, {
+    method: 'GET',
+    url: `${C}notice/list`,
+    querystring: object({ ...pageKeys, type: { type: 'integer', enum: [1, 2, 3] } }, ['type']),
+  }, ({ state, user, query }) => {
+    const all = state.notices
+      .filter((n) => n.type === query.type && (n.userId === undefined || n.userId === user.id))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    const list = page(all, query.page, query.pageSize).map((n) => ({
+      id: n.id,
+      type: n.type,
+      title: n.title,
+      content: n.content,
+      createdAt: n.createdAt,
+      ...(n.admin ? { admin: { username: n.admin } } : {}),
+    }))
+    return envelope({ list, totalCount: all.length })
+  })
+
+  // Lessons.
+  api(app, { method: 'GET', url: `${C}courseCourse/viewcoming` }, ({ state, user }) => {
+    const current = dayjs()
+    const next = lessonsOf(state, user.id)
+      .filter((l) => l.status === 1 && startOf(l).add(30, 'minute').isAfter(current))
+      .sort((a, b) => startOf(a).valueOf() - startOf(b).valueOf())[0]
+    // No next lesson: a data without id.
+    return envelope(next ? lessonView(state, next, user.id) : {})
+  })
+
+  api<Paging & { status: number; date?: string }>(app, {
+    method: 'GET',
+    url: `${C}courseCourse/list`,
+    querystring: object({
+      ...pageKeys,
+      status: { type: 'integer', enum: [1, 2] },
+      date: { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
+    }, ['status']),
+  }, ({ state, user, query }) => {
+    const all = lessonsOf(state, user.id)
+      .filter((l) => l.status === query.status && (!query.date || l.date === query.date))
+      .sort((a, b) => (startOf(a).valueOf() - startOf(b).valueOf()) * (query.status === 1 ? 1 : -1))
+    return envelope({ list: page(all, query.page, query.pageSize).map((l) => lessonView(state, l, user.id)), totalCount: all.length })
+  })
+
+  api<{ id: number }>(app, { method: 'GET', url: `${C}courseCourse/view`, querystring: object({ id }, ['id']) }, ({ state, user, query }) =>
+    envelope(lessonView(state, ownLesson(state, user, query.id), user.id)))
+
+  api<unknown, { id: number; outlineId: number }>(app, {
+    method: 'POST',
+    url: `${C}courseCourse/edit`,
+    body: object({ id, outlineId: id }, ['id', 'outlineId']),
+  }, ({ state, user, body }) => {
+    const lesson = ownLesson(state, user, body.id)
+    if (lesson.status !== 1) throw refused('课程已结束，无法修改上课内容')
+    lesson.outlineId = leafOrThrow(state, body.outlineId)
+    return envelope(null, '修改上课内容成功')
+  })
+
+  api<unknown, { id: number; status: 2 }>(app, {
+    method: 'POST',
+    url: `${C}studentBookings/status`,
+    body: object({ id, status: { type: 'integer', enum: [2] } }, ['id', 'status']),
+  }, ({ state, user, body }) => {
+    const lesson = ownLesson(state, user, body.id)
+    if (lesson.status !== 1) throw refused('课程已结束，无法取消')
+    lesson.cancelled = true
+    if (lesson.slotId !== null) {
+      const slot = state.slots.get(lesson.slotId)
+      if (slot?.takenBy === lesson.id) slot.takenBy = null
+    }
+    const order = lesson.orderId === null ? undefined : state.orders.find((o) => o.id === lesson.orderId)
+    if (order) {
+      order.remainClass = Math.min(order.totalClass, order.remainClass + 1)
+      if (order.isPay === 1) order.useStatus = 1
+      state.logs.push({
+        id: state.nextId('log'), userId: user.id, orderId: order.id, lessonId: lesson.id,
+        content: '取消约课', operationType: 2, afterBalance: order.remainClass, createdAt: now(),
+      })
+    }
+    return envelope(null, '取消成功，课时已退回')
+  })
+
+  api<unknown, { BullSt: BookingItem[] }>(app, {
+    method: 'POST',
+    url: `${C}studentBookings/edit_bull`,
+    body: object({
+      BullSt: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 50,
+        items: object({
+          schedule_id: id,
+          teacherId: id,
+          outline_id: { type: ['integer', 'string'] },
+        }, ['schedule_id']),
+      },
+    }, ['BullSt']),
+  }, ({ state, user, body }) => {
+    if (user.regType !== 1) throw refused('暂无预约权限')
+    const current = dayjs()
+    const seen = new Set<number>()
+    const mine = lessonsOf(state, user.id).filter((l) => l.status === 1)
+    const plan = body.BullSt.map((item) => {
+      const slot = state.slots.get(item.schedule_id)
+      if (!slot || (item.teacherId !== undefined && item.teacherId !== slot.teacherId)) throw notFound('预约的时间段不存在')
+      if (seen.has(slot.id)) throw badInput('同一时间段不能重复预约')
+      seen.add(slot.id)
+      if (!slot.isAvailable) throw refused(`${slot.date} ${slot.timeSlot} 老师不开放预约`)
+      if (slot.takenBy !== null) throw refused(`${slot.date} ${slot.timeSlot} 已被预约，请选择其他时间`)
+      if (!startOf(slot).isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
+      if (mine.some((l) => l.date === slot.date && l.timeSlot === slot.timeSlot)) {
+        throw refused(`${slot.date} ${slot.timeSlot} 您已预约了其他课程`)
+      }
+      return { slot, outlineId: bookingOutline(state, user, item.outline_id) }
+    })
+    const bills = billsInUse(state, user.id)
+    const available = bills.reduce((sum, o) => sum + o.remainClass, 0)
+    if (available < plan.length) throw refused(available === 0 ? '请先购买次卡或者课程包再来预约哦！' : `剩余课时不足，当前剩余 ${available} 节`)
+
+    // Everything is checked: book all slots at once.
+    const booked = plan.map(({ slot, outlineId }) => {
+      const bill = bills.find((o) => o.remainClass > 0)!
+      bill.remainClass -= 1
+      if (bill.remainClass === 0) bill.useStatus = 2
+      const lessonId = state.nextId('lesson')
+      const lesson: LessonRow = {
+        id: lessonId, userId: user.id, teacherId: slot.teacherId, slotId: slot.id, orderId: bill.id,
+        date: slot.date, timeSlot: slot.timeSlot, timeSlotEnd: addHalfHour(slot.timeSlot),
+        status: 1, endStatus: 0, isStudentReview: 0, isTeacherReview: 0, outlineId,
+        liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId), cancelled: false, createdAt: now(),
+      }
+      state.lessons.push(lesson)
+      slot.takenBy = lessonId
+      state.logs.push({
+        id: state.nextId('log'), userId: user.id, orderId: bill.id, lessonId,
+        content: '学生约课', operationType: 1, afterBalance: bill.remainClass, createdAt: now(),
+      })
+      return lessonView(state, lesson, user.id)
+    })
+    return envelope({ List: { CourseCourse: booked } }, '约课成功')
+  })
+
+  api<{ teacherId: number; days: number; short?: number }>(app, {
+    method: 'GET',
+    url: `${C}teacherSchedule/list`,
+    querystring: object({
+      teacherId: id,
+      days: { type: 'integer', minimum: 1, maximum: 14, default: 7 },
+      short: { type: 'integer' },
+    }, ['teacherId']),
+  }, ({ state, query }) => {
+    if (!state.teacher(query.teacherId)) throw notFound('老师不存在')
+    const today = dayjs().startOf('day')
+    const dates = new Set(Array.from({ length: query.days }, (_, d) => today.add(d, 'day').format('YYYY-MM-DD')))
+    const list = [...state.slots.values()]
+      .filter((s) => s.teacherId === query.teacherId && dates.has(s.date))
+      .map((s) => ({
+        id: s.id,
+        date: s.date,
+        dayOfWeek: dayjs(s.date).day(),
+        timeSlot: s.timeSlot,
+        isChoose: s.takenBy !== null,
+        isAvailable: s.isAvailable,
+      }))
+    return envelope({ list })
+  })
+
+  api<unknown, { messageText: string; teacherId: number }>(app, {
+    method: 'POST',
+    url: `${C}teacherMessages/edit`,
+    body: object({ messageText: text(1000, 1), teacherId: id }, ['messageText', 'teacherId']),
+  }, ({ state, user, body }) => {
+    if (!state.teacher(body.teacherId)) throw notFound('老师不存在')
+    state.teacherMessages.push({ userId: user.id, teacherId: body.teacherId, messageText: body.messageText, createdAt: now() })
+    return envelope(null, '留言成功')
+  })
+
+  // Outline.
+  api(app, { method: 'GET', url: `${C}outline/list` }, ({ state }) =>
+    envelope({ list: state.outline.map((n) => outlineNodeView(n, true)) }))
+
+  api<{ id: number }>(app, {
+    method: 'GET',
+    url: `${C}outline/parent/list`,
+    querystring: object({ id: { type: 'integer', minimum: 0 } }, ['id']),
+  }, ({ state, query }) => {
+    if (query.id === 0) return envelope({ list: { List: [] } })
+    const path = state.outlinePath(query.id)
+    if (!path) throw notFound('课程大纲不存在')
+    return envelope({ list: { List: path.map((n) => outlineNodeView(n, false)) } })
+  })
+
+  // Teachers.
+  api<Paging & { userType?: number; keyword?: string; isRecommend?: number }>(app, {
+    method: 'GET',
+    url: `${C}teacher/list`,
+    querystring: object({
+      ...pageKeys,
+      userType: { type: 'integer' },
+      keyword: text(50),
+      isRecommend: { type: 'integer', enum: [0, 1] },
+    }),
+  }, ({ state, user, query }) => {
+    const keyword = (query.keyword ?? '').trim().toLowerCase()
+    const all = state.teachers.filter((t) =>
+      (query.isRecommend !== 1 || t.isRecommend === 1) &&
+      (!keyword || [t.username, t.name, t.userid, t.desc, ...t.proficientCourse].some((v) => v.toLowerCase().includes(keyword))))
+    return envelope({ list: page(all, query.page, query.pageSize).map((t) => teacherView(state, t, user.id)), totalCount: all.length })
+  })
+
+  api<{ id: number }>(app, { method: 'GET', url: `${C}teacher/view`, querystring: object({ id }, ['id']) }, ({ state, user, query }) => {
+    const teacher = state.teacher(query.id)
+    if (!teacher) throw notFound('老师不存在')
+    return envelope(teacherView(state, teacher, user.id))
+  })
+
+  const reviewView = (review: State['teacherReviews'][number]) => ({
+    id: review.id,
+    teacherId: review.teacherId,
+    courseId: review.courseId,
+    rating: review.rating,
+    impressions: review.tagIds.map((t) => teacherTags.find((tag) => tag.id === t)?.label).filter(Boolean).join(','),
+    reviewText: review.reviewText,
+    createdAt: review.createdAt,
+    clientUsers: { ...review.author },
+  })
+
+  api<Paging & { teacherId: number }>(app, {
+    method: 'GET',
+    url: `${C}teacherReviews/list`,
+    querystring: object({ ...pageKeys, teacherId: id }, ['teacherId']),
+  }, ({ state, query }) => {
+    if (!state.teacher(query.teacherId)) throw notFound('老师不存在')
+    const all = state.teacherReviews.filter((r) => r.teacherId === query.teacherId).sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    return envelope({
+      list: page(all, query.page, query.pageSize).map(reviewView),
+      totalCount: all.length,
+      goodReview: all.filter((r) => r.rating >= 4).length,
+      badReview: all.filter((r) => r.rating <= 2).length,
+    })
+  })
+
+  api<{ courseId: number }>(app, {
+    method: 'GET',
+    url: `${C}teacherReviews/view`,
+    querystring: object({ courseId: id }, ['courseId']),
+  }, ({ state, user, query }) => {
+    const lesson = ownLesson(state, user, query.courseId)
+    const review = state.teacherReviews.find((r) => r.courseId === lesson.id && r.userId === user.id)
+    if (!review) throw notFound('这节课还没有评价')
+    return envelope(reviewView(review))
+  })
+
+  api<unknown, { tagIds: Array<number | string> | string; reviewText: string; rating: number; teacherId: number; courseId: number }>(app, {
+    method: 'POST',
+    url: `${C}teacherReviews/edit`,
+    body: object({
+      tagIds: {
+        anyOf: [
+          { type: 'array', maxItems: 20, items: { type: ['integer', 'string'] } },
+          { type: 'string', maxLength: 200 },
+        ],
+      },
+      reviewText: text(500),
+      rating,
+      teacherId: id,
+      courseId: id,
+    }, ['tagIds', 'reviewText', 'rating', 'teacherId', 'courseId']),
+  }, ({ state, user, body }) => {
+    const raw = Array.isArray(body.tagIds) ? body.tagIds : body.tagIds.split(',').filter((t) => t.trim() !== '')
+    const tagIds = raw.map((t) => Number(t))
+    if (tagIds.some((t) => !teacherTags.some((tag) => tag.id === t))) throw badInput('评价标签不存在')
+    const lesson = ownLesson(state, user, body.courseId)
+    if (lesson.teacherId !== body.teacherId) throw notFound('课程不存在')
+    if (lesson.status !== 2) throw refused('课程结束后才能评价')
+    if (lesson.isStudentReview === 1) throw refused('您已评价过这节课')
+    lesson.isStudentReview = 1
+    state.teacherReviews.push({
+      id: state.nextId('teacherReview', 1000), teacherId: lesson.teacherId, userId: user.id,
+      author: { username: user.username, avatar: user.avatar }, courseId: lesson.id, rating: body.rating,
+      tagIds: [...new Set(tagIds)], reviewText: body.reviewText, createdAt: now(),
+    })
+    return envelope(null, '评价成功')
+  })
+
+  api<Paging>(app, { method: 'GET', url: `${C}qvTeacherTag/list`, querystring: object({ ...pageKeys }) }, ({ query }) =>
+    envelope({ list: page(teacherTags.map((t) => ({ ...t })), query.page, query.pageSize), totalCount: teacherTags.length }))
+
+  api<Partial<Paging> & { status: number }>(app, {
+    method: 'GET',
+    url: `${C}liveRoom/list`,
+    querystring: object({
+      status: { type: 'integer', enum: [1, 2] },
+      page: { type: 'integer', minimum: 1 },
+      pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
+    }, ['status']),
+  }, ({ state, query }) => {
+    const all = state.liveClasses.filter((r) => r.status === query.status).map((r) => liveClassView(state, r.id))
+    const list = query.page || query.pageSize ? page(all, query.page ?? 1, query.pageSize ?? 10) : all
+    return envelope({ list, totalCount: all.length })
+  })
+
+  // Picture books, highlight classes, exams.
+  api<Paging>(app, { method: 'GET', url: `${C}qvBooks/list`, querystring: object({ ...pageKeys }) }, ({ query }) =>
+    envelope({ list: page(books, query.page, query.pageSize).map((b) => ({ ...b })), totalCount: books.length }))
+
+  api<{ id: number }>(app, { method: 'GET', url: `${C}qvBooks/view`, querystring: object({ id }, ['id']) }, ({ query }) => {
+    const book = books.find((b) => b.id === query.id)
+    if (!book) throw notFound('绘本不存在')
+    return envelope({ ...book })
+  })
+
+  api<Partial<Paging>>(app, {
+    method: 'GET',
+    url: `${C}qvHighlightClasses/list`,
+    querystring: object({ page: { type: 'integer', minimum: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 1000 } }),
+  }, ({ query }) => {
+    const all = highlightClasses.map((h) => ({ ...h }))
+    return envelope({ list: query.page || query.pageSize ? page(all, query.page ?? 1, query.pageSize ?? 10) : all, totalCount: all.length })
+  })
+
+  api<Paging & { type: number; num: number; courseId?: number }>(app, {
+    method: 'GET',
+    url: `${C}questionUnitExam/CourseExamp`,
+    querystring: object({
+      ...pageKeys,
+      type: { type: 'integer', enum: [2, 3, 4] },
+      num: { type: 'integer', minimum: 1, maximum: 100 },
+      courseId: id,
+    }, ['type', 'num']),
+  }, ({ state, user, query }) => {
+    if (query.type !== 2) {
+      if (query.courseId === undefined) throw badInput('缺少查询参数 courseId')
+      ownLesson(state, user, query.courseId)
+    }
+    const start = query.type === 3 ? 4 : query.type === 4 ? 9 : 0
+    const bank = [...examQuestions.slice(start), ...examQuestions.slice(0, start)].slice(0, query.num)
+    const questionBank = page(bank, query.page, query.pageSize).map((q) => ({
+      ...q,
+      questionAnswerOptions: q.questionAnswerOptions.map((o) => ({ ...o })),
+      questionExamResult: { questionId: q.id, examType: query.type, courseId: query.courseId ?? null },
+    }))
+    return envelope({ questionBank, totalCount: bank.length })
+  })
+
+  api(app, { method: 'GET', url: `${C}questionUnitExam/chapterlist` }, () => envelope({ list: chapterExams.map((c) => ({ ...c })) }))
+
+  api<unknown, { questionExamResult: unknown }>(app, {
+    method: 'POST',
+    url: `${C}questionExamResult/edit`,
+    body: object({ questionExamResult: {} }, ['questionExamResult']),
+  }, ({ state, user, body }) => {
+    state.examResults.push({ userId: user.id, result: body.questionExamResult, createdAt: now() })
+    const result = body.questionExamResult as { examType?: unknown } | null
+    if (result && typeof result === 'object' && result.examType === 2) user.haveLearnTest = 1
+    return envelope(null, '提交成功')
+  })
+
+  // Shop and orders. No payment is taken anywhere.
+  api(app, { method: 'GET', url: `${C}qvProducts/list` }, ({ state }) => envelope({ list: state.products.map((p) => ({ ...p })) }))
+
+  api<{ id: number }>(app, { method: 'GET', url: `${C}qvProducts/view`, querystring: object({ id }, ['id']) }, ({ state, query }) => {
+    const product = state.product(query.id)
+    if (!product) throw notFound('商品不存在')
+    return envelope({ ...product })
+  })
+
+  api<Paging & { productId: number }>(app, {
+    method: 'GET',
+    url: `${C}orderReviews/list`,
+    querystring: object({ ...pageKeys, productId: id }, ['productId']),
+  }, ({ state, query }) => {
+    if (!state.product(query.productId)) throw notFound('商品不存在')
+    const all = state.orderReviews.filter((r) => r.productId === query.productId).sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    const list = page(all, query.page, query.pageSize).map((r) => ({
+      id: r.id, productId: r.productId, rating: r.rating, reviewText: r.reviewText, createdAt: r.createdAt, clientUsers: { ...r.author },
+    }))
+    return envelope({ list, totalCount: all.length })
+  })
+
+  api<unknown, { reviewText: string; rating: number; productId: number }>(app, {
+    method: 'POST',
+    url: `${C}orderReviews/edit`,
+    body: object({ reviewText: text(500, 1), rating, productId: id }, ['reviewText', 'rating', 'productId']),
+  }, ({ state, user, body }) => {
+    if (!state.product(body.productId)) throw notFound('商品不存在')
+    state.orderReviews.push({
+      id: state.nextId('orderReview', 1000), productId: body.productId, userId: user.id,
+      author: { username: user.username, avatar: user.avatar }, rating: body.rating, reviewText: body.reviewText, createdAt: now(),
+    })
+    return envelope(null, '评价成功')
+  })
+
+  api<unknown, { productId: number; orderType: number }>(app, {
+    method: 'POST',
+    url: `${C}orderbill/edit`,
+    body: object({ productId: id, orderType: { type: 'integer', enum: [1] } }, ['productId', 'orderType']),
+  }, ({ state, user, body }) => {
+    const product = state.product(body.productId)
+    if (!product) throw notFound('商品不存在')
+    // The order waits for payment; nothing is charged here.
+    const order: OrderRow = {
+      id: state.nextId('order', 1000), userId: user.id, productId: product.id, isPay: 2, useStatus: 0,
+      totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '',
+    }
+    state.orders.push(order)
+    return envelope({ id: order.id }, '订单已提交，等待支付')
+  })
+
+  api<{ useStatus?: number }>(app, {
+    method: 'GET',
+    url: `${C}orderbill/list`,
+    querystring: object({ useStatus: { type: 'integer', enum: [1, 2] } }),
+  }, ({ state, user, query }) => {
+    const paid = state.orders.filter((o) => o.userId === user.id && o.isPay === 1)
+    const inUse = billsInUse(state, user.id)
+    const list = query.useStatus === 1
+      ? inUse
+      : query.useStatus === 2
+        ? paid.filter((o) => o.useStatus === 2)
+        : [...inUse, ...paid.filter((o) => !inUse.includes(o))]
+    return envelope({ list: list.map((o) => orderView(state, o)) })
+  })
+
+  api<unknown, { id: number; isPay: 2 }>(app, {
+    method: 'POST',
+    url: `${C}orderbill/status`,
+    body: object({ id, isPay: { type: 'integer', enum: [2] } }, ['id', 'isPay']),
+  }, ({ state, user, body }) => {
+    const order = ownOrder(state, user, body.id)
+    if (order.isPay !== 2) throw refused('只能取消待支付的订单')
+    order.isPay = 3
+    return envelope(null, '订单已取消')
+  })
+
+  api<{ isPay: number }>(app, {
+    method: 'GET',
+    url: `${C}order/list`,
+    querystring: object({ isPay: { type: 'integer', enum: [0, 1, 2, 3] } }, ['isPay']),
+  }, ({ state, user, query }) => {
+    const list = state.orders
+      .filter((o) => o.userId === user.id)
+      .filter((o) => query.isPay === 0 || (query.isPay === 3 ? o.isPay !== 1 && o.isPay !== 2 : o.isPay === query.isPay))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+    return envelope({ list: list.map((o) => orderView(state, o)) })
+  })
+
+  api<Paging & { orderId: number }>(app, {
+    method: 'GET',
+    url: `${C}studentConsumptionLogs/list`,
+    querystring: object({ ...pageKeys, orderId: id }, ['orderId']),
+  }, ({ state, user, query }) => {
+    const order = ownOrder(state, user, query.orderId)
+    const all = state.logs.filter((l) => l.orderId === order.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+    const list = page(all, query.page, query.pageSize).map((l) => ({
+      id: l.id, orderId: l.orderId, content: l.content, operationType: l.operationType, afterBalance: l.afterBalance, createdAt: l.createdAt,
+    }))
+    return envelope({ list, totalCount: all.length, totalBalance: order.totalClass, totalRemainBalance: order.remainClass })
+  })
+
+  api<{ types: string }>(app, {
+    method: 'GET',
+    url: '/api/dictData/options',
+    querystring: object({ types: text(200, 1) }, ['types']),
+  }, ({ query }) => {
+    // No prototype, so any dictionary name is a safe key.
+    const data = Object.create(null) as Record<string, Array<{ value: number; label: string }>>
+    for (const name of query.types.split(',').map((t) => t.trim()).filter(Boolean)) {
+      data[name] = Object.hasOwn(dictionaries, name) ? dictionaries[name].map((o) => ({ ...o })) : []
+    }
+    return envelope(data)
+  })
+}
+
+function bookingOutline(state: State, user: UserRow, given: number | string | undefined): number {
+  if (given === undefined || given === '' || given === 0 || given === '0') {
+    // No outline chosen: the user's place in the outline, else the first lesson.
+    return state.isLeaf(user.processOutlineId) ? user.processOutlineId : state.firstLeafId()
+  }
+  const value = typeof given === 'number' ? given : /^[0-9]+$/.test(given) ? Number(given) : NaN
+  if (!Number.isInteger(value)) throw badInput('课程大纲参数不正确')
+  return leafOrThrow(state, value)
+}

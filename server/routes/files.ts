@@ -1,0 +1,149 @@
+// The avatar upload, the stored uploads, the course materials with their preview conversion and the
+// teachers' spoken introductions.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { badInput, CODES, ApiError, notFound } from '../core/errors'
+import { requireUser } from '../core/route'
+import { materialNames } from '../seed/outline'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const PREVIEW_PAGES = 5
+
+/** The picture type by the file's first bytes, or undefined when it is not a picture we keep. */
+export function pictureType(bytes: Buffer): { mime: string; ext: string } | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  const head = bytes.subarray(0, 6).toString('latin1')
+  if (head === 'GIF87a' || head === 'GIF89a') return { mime: 'image/gif', ext: 'gif' }
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+  return undefined
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+/** A small but real PDF document with one line of text. */
+function materialPdf(name: string): Buffer {
+  const line = `Course material ${name}`.replace(/[()\\]/g, '')
+  const stream = `BT /F1 24 Tf 72 720 Td (${line}) Tj ET`
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((body, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+// The converted document tells its parent the page count and the current page (counted from 0),
+// as one message [{ totalPage }, { page }], on load and whenever the page in view changes.
+function previewHtml(name: string): string {
+  const title = escapeHtml(name)
+  const pages = Array.from({ length: PREVIEW_PAGES }, (_, i) => `<section class="page" data-page="${i}"><h1>${title}</h1><h2>Page ${i + 1} / ${PREVIEW_PAGES}</h2><p>Let's learn new words and sentences together!</p></section>`).join('\n')
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{margin:0;background:#eee;font-family:sans-serif}.page{box-sizing:border-box;min-height:100vh;margin:0 0 12px;padding:32px 20px;background:#fff}h1{font-size:20px}h2{font-size:16px;color:#888}</style>
+</head><body>
+${pages}
+<script>
+(function () {
+  var pages = document.querySelectorAll('.page');
+  var current = -1;
+  function report() {
+    var at = 0;
+    for (var i = 0; i < pages.length; i++) if (pages[i].getBoundingClientRect().top <= window.innerHeight / 2) at = i;
+    if (at === current) return;
+    current = at;
+    if (window.parent !== window) window.parent.postMessage([{ totalPage: pages.length }, { page: at }], '*');
+  }
+  window.addEventListener('scroll', report, { passive: true });
+  window.addEventListener('load', report);
+  report();
+})();
+</script>
+</body></html>`
+}
+
+/** A short tone as a WAV file, standing in for a teacher's spoken introduction. */
+function toneWav(teacher: number): Buffer {
+  const rate = 8000
+  const samples = rate * 2
+  const data = Buffer.alloc(samples * 2)
+  const pitch = 330 + teacher * 20
+  for (let i = 0; i < samples; i += 1) {
+    const fade = Math.min(1, i / 400, (samples - i) / 400)
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * pitch * i) / rate) * 6000 * fade), i * 2)
+  }
+  const header = Buffer.alloc(44)
+  header.write('RIFF', 0, 'latin1')
+  header.writeUInt32LE(36 + data.length, 4)
+  header.write('WAVEfmt ', 8, 'latin1')
+  header.writeUInt32LE(16, 16)
+  header.writeUInt16LE(1, 20)
+  header.writeUInt16LE(1, 22)
+  header.writeUInt32LE(rate, 24)
+  header.writeUInt32LE(rate * 2, 28)
+  header.writeUInt16LE(2, 32)
+  header.writeUInt16LE(16, 34)
+  header.write('data', 36, 'latin1')
+  header.writeUInt32LE(data.length, 40)
+  return Buffer.concat([header, data])
+}
+
+export function fileRoutes(app: FastifyInstance): void {
+  app.post('/api/upload/file', {
+    onRequest: async (request) => {
+      request.user = requireUser(app.state, request)
+    },
+  }, async (request, reply) => {
+    if (!request.isMultipart()) throw badInput('请以表单方式上传图片')
+    const file = await request.file()
+    if (!file || file.fieldname !== 'file') throw badInput('缺少上传的图片 file')
+    const bytes = await file.toBuffer()
+    if (file.file.truncated || bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, CODES.badInput, '图片不能超过 5MB')
+    if (bytes.length === 0) throw badInput('上传的图片是空的')
+    const type = pictureType(bytes)
+    if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const name = `${randomBytes(12).toString('hex')}.${type.ext}`
+    app.state.uploads.set(name, { userId: request.user!.id, mime: type.mime, bytes })
+    // The reply goes out as text; the application parses it.
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(JSON.stringify({ code: 0, message: '上传成功', data: { fileUrl: `/uploads/${name}` } }))
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const upload = app.state.uploads.get(request.params.name)
+    if (!upload) throw notFound('文件不存在')
+    return reply.type(upload.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(upload.bytes)
+  })
+
+  app.get<{ Params: { file: string }; Querystring: Record<string, string> }>('/materials/:file', async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]+)\.pdf$/.exec(request.params.file)
+    if (!match || !materialNames.includes(match[1])) throw notFound('教材不存在')
+    if (request.query['ci-process'] === 'doc-preview') {
+      if (request.query.dstType !== 'html') throw badInput('不支持的转换类型')
+      return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(previewHtml(match[1]))
+    }
+    return reply.type('application/pdf').send(materialPdf(match[1]))
+  })
+
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const match = /^intro-([0-9]{1,2})\.wav$/.exec(request.params.file)
+    if (!match || !app.state.teacher(Number(match[1]))) throw notFound('文件不存在')
+    return reply.type('audio/wav').send(toneWav(Number(match[1])))
+  })
+}

@@ -1,0 +1,294 @@
+// Builds the demo data, with every date relative to the moment the server starts (local time).
+import dayjs, { type Dayjs } from 'dayjs'
+import { hashPassword, newUserSig } from '../core/auth'
+import { State, type LessonRow, type OrderRow, type UserRow } from '../core/state'
+import { addHalfHour, minutesOf, timeText } from '../core/time'
+import { products } from './catalog'
+import { noticeDate, notices } from './content'
+import { outlineRoots } from './outline'
+import { teacherSeeds, teacherTags } from './teachers'
+
+export const DEMO_PHONE = '13800138000'
+export const E2E_PHONES = Array.from({ length: 12 }, (_, i) => `139000000${String(i + 1).padStart(2, '0')}`)
+export const DISABLED_PHONE = '13900000099'
+export const DEFAULT_DEMO_PASSWORD = 'Parvella2026'
+
+const FORMAT = 'YYYY-MM-DD HH:mm:ss'
+const FIRST_SLOT = 8 * 60
+const LAST_SLOT = 22 * 60 + 30
+
+// A small deterministic generator, so every start builds the same demo.
+function generator(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const REVIEWERS = ['乐乐妈妈', '朵朵爸爸', 'Kevin 妈妈', '安安妈妈', '豆豆爸爸', '小宇妈妈', 'Amy 妈妈', '糖糖爸爸']
+const GOOD_TEXTS = [
+  'Teacher is very patient, my kid loves the class!',
+  '老师发音很标准，孩子上完课很开心。',
+  '课堂互动很多，孩子愿意开口说英语了。',
+  'Great lesson, lots of games and songs.',
+]
+const BAD_TEXTS = ['网络有点卡，老师语速偏快。', '这节课孩子有点跟不上。']
+
+function seedSlots(state: State, rand: () => number): void {
+  const start = state.startedAt.startOf('day')
+  for (const teacher of state.teachers) {
+    for (let day = 0; day < 14; day += 1) {
+      const date = start.add(day, 'day').format('YYYY-MM-DD')
+      for (let m = FIRST_SLOT; m <= LAST_SLOT; m += 30) {
+        const lunch = m >= 12 * 60 && m < 13 * 60 + 30
+        const offered = !lunch && rand() > 0.1
+        const id = state.nextId('slot')
+        state.slots.set(id, {
+          id,
+          teacherId: teacher.id,
+          date,
+          timeSlot: timeText(m),
+          isAvailable: offered,
+          takenBy: offered && rand() < 0.12 ? -1 : null,
+        })
+      }
+    }
+  }
+}
+
+/** The first free, offered slot of a teacher on a day at or after a time. */
+function freeSlot(state: State, teacherId: number, date: string, fromMinutes: number) {
+  for (const slot of state.slots.values()) {
+    if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && minutesOf(slot.timeSlot) >= fromMinutes) {
+      return slot
+    }
+  }
+  return undefined
+}
+
+interface LessonPlan {
+  dayOffset: number
+  minutes: number
+  endStatus?: number
+  reviewed?: boolean
+  teacherReviewed?: boolean
+}
+
+// Booked lessons (dayOffset 0 or later) and ended ones, the same kind for every parent.
+const PLAN: LessonPlan[] = [
+  { dayOffset: 0, minutes: -1 },
+  { dayOffset: 1, minutes: 18 * 60 },
+  { dayOffset: 3, minutes: 19 * 60 },
+  { dayOffset: -1, minutes: 18 * 60, endStatus: 1, teacherReviewed: true },
+  { dayOffset: -2, minutes: 19 * 60, endStatus: 1, reviewed: true, teacherReviewed: true },
+  { dayOffset: -4, minutes: 18 * 60 + 30, endStatus: 2 },
+  { dayOffset: -6, minutes: 10 * 60, endStatus: 1, reviewed: true, teacherReviewed: true },
+  { dayOffset: -8, minutes: 20 * 60, endStatus: 3 },
+  { dayOffset: -10, minutes: 9 * 60 + 30, endStatus: 1 },
+  { dayOffset: -13, minutes: 16 * 60, endStatus: 4 },
+]
+
+function addOrder(state: State, user: UserRow, productId: number, fields: Partial<OrderRow>): OrderRow {
+  const product = state.product(productId)!
+  const order: OrderRow = {
+    id: state.nextId('order'),
+    userId: user.id,
+    productId,
+    isPay: 1,
+    useStatus: 1,
+    totalClass: product.classSessions,
+    remainClass: product.classSessions,
+    createdAt: state.startedAt.format(FORMAT),
+    expiredAt: state.startedAt.add(1, 'year').format(FORMAT),
+    ...fields,
+  }
+  state.orders.push(order)
+  return order
+}
+
+function seedParentData(state: State, user: UserRow, index: number, leaves: number[]): void {
+  const now = state.startedAt
+  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(20, 'day').format(FORMAT), expiredAt: now.add(70, 'day').format(FORMAT) })
+  const usedUp = addOrder(state, user, 5, {
+    useStatus: 2,
+    remainClass: 0,
+    createdAt: now.subtract(120, 'day').format(FORMAT),
+    expiredAt: now.subtract(25, 'day').format(FORMAT),
+  })
+  addOrder(state, user, 2, { isPay: 2, useStatus: 0, createdAt: now.subtract(1, 'day').format(FORMAT), expiredAt: '' })
+  addOrder(state, user, 4, { isPay: 3, useStatus: 0, createdAt: now.subtract(40, 'day').format(FORMAT), expiredAt: '' })
+
+  // The used-up card's history, long before the demo's lessons.
+  for (let k = 0; k < usedUp.totalClass; k += 1) {
+    state.logs.push({
+      id: state.nextId('log'),
+      userId: user.id,
+      orderId: usedUp.id,
+      lessonId: null,
+      content: '学生约课',
+      operationType: 1,
+      afterBalance: usedUp.totalClass - k - 1,
+      createdAt: now.subtract(110 - k * 8, 'day').hour(18).minute(0).second(0).format(FORMAT),
+    })
+  }
+
+  let remain = inUse.totalClass
+  const logUse = (lessonId: number | null, at: Dayjs, content = '学生约课', operationType = 1) => {
+    remain += operationType === 1 ? -1 : 1
+    state.logs.push({ id: state.nextId('log'), userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+  }
+  // One booking that was later cancelled.
+  logUse(null, now.subtract(18, 'day').hour(20))
+  logUse(null, now.subtract(17, 'day').hour(9), '取消约课', 2)
+
+  const ordered = [...PLAN].sort((a, b) => a.dayOffset - b.dayOffset)
+  ordered.forEach((plan) => {
+    const k = PLAN.indexOf(plan)
+    const teacherId = ((index + k) % state.teachers.length) + 1
+    const day = now.startOf('day').add(plan.dayOffset, 'day')
+    const date = day.format('YYYY-MM-DD')
+    const booked = plan.dayOffset >= 0
+    let minutes = plan.minutes
+    let slotId: number | null = null
+    if (booked) {
+      // Today's lesson starts later in the day, at least an hour from now.
+      const from = plan.minutes >= 0 ? plan.minutes : Math.ceil((now.hour() * 60 + now.minute() + 60) / 30) * 30
+      const slot = freeSlot(state, teacherId, date, from)
+      if (slot) {
+        minutes = minutesOf(slot.timeSlot)
+        slotId = slot.id
+      } else {
+        minutes = Math.min(from, 23 * 60 + 30)
+      }
+    }
+    const leafId = leaves[(index * 3 + k) % leaves.length]
+    const lessonId = state.nextId('lesson')
+    const lesson: LessonRow = {
+      id: lessonId,
+      userId: user.id,
+      teacherId,
+      slotId,
+      orderId: inUse.id,
+      date,
+      timeSlot: timeText(minutes),
+      timeSlotEnd: addHalfHour(timeText(minutes)),
+      status: booked ? 1 : 2,
+      endStatus: booked ? 0 : plan.endStatus ?? 1,
+      isStudentReview: plan.reviewed ? 1 : 0,
+      isTeacherReview: plan.teacherReviewed ? 1 : 0,
+      outlineId: leafId,
+      liveRoomId: 1000 + lessonId,
+      roomId: String(700000 + lessonId),
+      cancelled: false,
+      createdAt: day.subtract(3, 'day').hour(20).format(FORMAT),
+    }
+    state.lessons.push(lesson)
+    if (slotId !== null) state.slots.get(slotId)!.takenBy = lessonId
+    logUse(lessonId, booked ? now.subtract(1, 'day').hour(21) : day.subtract(3, 'day').hour(20))
+    if (plan.reviewed) {
+      state.teacherReviews.push({
+        id: state.nextId('teacherReview'),
+        teacherId,
+        userId: user.id,
+        author: { username: user.username, avatar: user.avatar },
+        courseId: lessonId,
+        rating: 5,
+        tagIds: [1, 3],
+        reviewText: '孩子很喜欢这位老师，课堂很有趣！',
+        createdAt: day.hour(21).format(FORMAT),
+      })
+    }
+  })
+  inUse.remainClass = remain
+
+  state.favourites.set(user.id, [((index + 1) % 10) + 1, ((index + 4) % 10) + 1])
+  for (const notice of notices.filter((n) => n.type === 3)) {
+    state.notices.push({ id: state.nextId('notice'), type: 3, title: notice.title, content: notice.content, createdAt: noticeDate(now, notice.daysAgo), admin: notice.admin, userId: user.id })
+  }
+}
+
+export async function seedState(now: Dayjs = dayjs(), password = DEFAULT_DEMO_PASSWORD): Promise<State> {
+  const state = new State(now)
+  const rand = generator(20260101)
+  state.teachers = teacherSeeds.map((t) => ({ ...t, certificates: t.certificates.map((c) => ({ ...c })) }))
+  state.products = products.map((p) => ({ ...p }))
+  state.outline = structuredClone(outlineRoots)
+  const leaves = state.outlinePaths().filter((e) => !e.node.children?.length).map((e) => e.node.id)
+  seedSlots(state, rand)
+
+  const phones = [DEMO_PHONE, ...E2E_PHONES, DISABLED_PHONE]
+  const hashes = await Promise.all(phones.map(() => hashPassword(password)))
+  phones.forEach((phone, i) => {
+    const id = state.nextId('user')
+    state.users.push({
+      id,
+      userid: String(10000 + id),
+      phone,
+      username: i === 0 ? 'Stella' : phone === DISABLED_PHONE ? '已停用家长' : `测试家长${String(i).padStart(2, '0')}`,
+      avatar: '',
+      sex: i === 0 ? 2 : 0,
+      birthday: i === 0 ? now.subtract(8, 'year').month(5).date(15).format('YYYY-MM-DD') : '',
+      level: 3,
+      userType: 2,
+      haveLearnTest: 0,
+      plannedWeeklyClassCount: 3,
+      processOutlineId: leaves[2],
+      regType: 1,
+      userSig: newUserSig(),
+      passwordHash: hashes[i],
+      disabled: phone === DISABLED_PHONE,
+      createdAt: now.subtract(150, 'day').format(FORMAT),
+    })
+  })
+  state.users.forEach((user, i) => {
+    if (!user.disabled) seedParentData(state, user, i, leaves)
+  })
+
+  // Reviews by students outside the demo, some of them poor.
+  for (const teacher of state.teachers) {
+    const count = 4 + (teacher.id % 4)
+    for (let k = 0; k < count; k += 1) {
+      const rating = k === 2 && teacher.id % 2 === 0 ? 2 : k === 3 ? 4 : 5
+      state.teacherReviews.push({
+        id: state.nextId('teacherReview'),
+        teacherId: teacher.id,
+        userId: null,
+        author: { username: REVIEWERS[(teacher.id + k) % REVIEWERS.length], avatar: '' },
+        courseId: null,
+        rating,
+        tagIds: [((teacher.id + k) % teacherTags.length) + 1, ((teacher.id + k + 3) % teacherTags.length) + 1],
+        reviewText: rating <= 2 ? BAD_TEXTS[k % BAD_TEXTS.length] : GOOD_TEXTS[(teacher.id + k) % GOOD_TEXTS.length],
+        createdAt: now.subtract(3 + k * 5, 'day').hour(20).minute(15).format(FORMAT),
+      })
+    }
+  }
+
+  for (const product of state.products) {
+    for (let k = 0; k < 3; k += 1) {
+      state.orderReviews.push({
+        id: state.nextId('orderReview'),
+        productId: product.id,
+        userId: null,
+        author: { username: REVIEWERS[(product.id + k) % REVIEWERS.length], avatar: '' },
+        rating: k === 1 ? 4 : 5,
+        reviewText: ['性价比很高，老师都很专业。', '约课方便，孩子进步明显。', '续费了第二次，推荐！'][k],
+        createdAt: now.subtract(2 + k * 6, 'day').hour(12).format(FORMAT),
+      })
+    }
+  }
+
+  for (const notice of notices.filter((n) => n.type !== 3)) {
+    state.notices.push({ id: state.nextId('notice'), type: notice.type, title: notice.title, content: notice.content, createdAt: noticeDate(now, notice.daysAgo), admin: notice.admin })
+  }
+
+  const titles = ['Phonics Party 自然拼读派对', 'Animal World 动物世界', 'Story Time 绘本时间', 'Science Fun 趣味科学', 'Sing Along 英文儿歌', 'Talk Show 口语秀', 'Grammar Games 语法游戏', 'Holiday English 节日英语', 'My Day 一日生活', 'Space Trip 太空之旅']
+  titles.forEach((roomTitle, k) => {
+    const id = state.nextId('liveClass')
+    state.liveClasses.push({ id, roomId: String(900000 + id), roomTitle, status: k < 4 ? 1 : 2, teacherId: (k % state.teachers.length) + 1, cover: `/static/rooms/room${(k % 4) + 1}.png` })
+  })
+  return state
+}
