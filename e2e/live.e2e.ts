@@ -1,0 +1,104 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { E2E_SMS_CODE } from '../playwright.config'
+
+declare global {
+  interface Window {
+    __pages: { openPage(url: string): Promise<void>; openPages(): Array<{ route: string }> }
+    /** Every media track the page was handed, recorded by the test's init script. */
+    __tracks: MediaStreamTrack[]
+  }
+}
+
+interface Lesson {
+  id: number | string
+  liveRoom?: { id?: number | string; roomId?: number | string }
+  teacher?: { userid?: string }
+}
+
+const LIVE_ROUTE = 'pages/live/index'
+const ACTIONS = '[RoomService:roomActionManager]'
+
+/** Signs a seeded parent in through the API and returns the token and the user record. */
+async function signIn(request: APIRequestContext, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const sent = await request.post('/api/zn_basic_service/sms/send', { data: { event: 'login', mobile } })
+  expect(sent.ok()).toBe(true)
+  const login = await (await request.post('/api/zn_basic_service/client_login', { data: { mobile, code: E2E_SMS_CODE } })).json()
+  expect(String(login.code)).toBe('0')
+  const token = login.data.result as string
+  const view = await (await request.get('/api/zn_basic_service/clientUsers/view', { headers: { Authorization: token } })).json()
+  expect(String(view.code)).toBe('0')
+  return { token, userInfo: view.data }
+}
+
+async function bookedLesson(request: APIRequestContext, token: string): Promise<Lesson> {
+  const reply = await (
+    await request.get('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { headers: { Authorization: token } })
+  ).json()
+  const lesson = (reply.data?.list as Lesson[] | undefined)?.find((l) => l.liveRoom?.roomId !== undefined && l.liveRoom.roomId !== '')
+  expect(lesson, 'a booked lesson with a live room').toBeTruthy()
+  return lesson!
+}
+
+async function prepare(page: Page, token: string, userInfo: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
+      // Record every track the page gets, to see later that none is left running.
+      window.__tracks = []
+      const media = navigator.mediaDevices
+      if (media?.getUserMedia) {
+        const original = media.getUserMedia.bind(media)
+        media.getUserMedia = async (constraints) => {
+          const stream = await original(constraints)
+          window.__tracks.push(...stream.getTracks())
+          return stream
+        }
+      }
+    },
+    [token, userInfo] as const,
+  )
+}
+
+const room = (page: Page) => page.locator(`.page-frame[data-route="${LIVE_ROUTE}"] #roomContainer`)
+
+test('a parent opens a booked lesson, joins its room with the teacher, and going back leaves it', async ({ page, request }, testInfo) => {
+  const mobile = `1390000000${1 + (testInfo.parallelIndex % 6)}`
+  const { token, userInfo } = await signIn(request, mobile)
+  const lesson = await bookedLesson(request, token)
+  const roomId = String(lesson.liveRoom!.roomId)
+  const selfId = String(userInfo.userid)
+  const teacherId = lesson.teacher?.userid
+
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+
+  await prepare(page, token, userInfo)
+  await page.goto('/')
+  await page.evaluate((u) => window.__pages.openPage(u), '/pages/home/index')
+  await expect(page.locator('.page-frame[data-route="pages/home/index"]')).toBeVisible()
+
+  const address = `/pages/live/index?roomId=${encodeURIComponent(roomId)}&id=${lesson.liveRoom!.id ?? ''}&type=1`
+  await page.evaluate((u) => window.__pages.openPage(u), address)
+  await expect(room(page)).toBeVisible()
+  await expect(room(page)).toHaveAttribute('data-room-id', roomId)
+  // The user list is read after the entry: the parent and the lesson's teacher are in the room.
+  await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${selfId}(,|$)`))
+  if (teacherId) await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${teacherId}(,|$)`))
+  expect(lines.some((l) => l.includes('enterRoom error:'))).toBe(false)
+
+  await page.goBack()
+  await expect(page.locator('.page-frame[data-route="pages/home/index"]')).toBeVisible()
+  await expect(page.locator(`.page-frame[data-route="${LIVE_ROUTE}"]`)).toHaveCount(0)
+  // The room was left and no camera or microphone track is left running.
+  await expect.poll(() => lines.some((l) => l.includes(`${ACTIONS} leaveRoom:`))).toBe(true)
+  expect(lines.some((l) => l.includes('leaveRoom error:'))).toBe(false)
+  await expect.poll(() => page.evaluate(() => window.__tracks.filter((t) => t.readyState !== 'ended').length)).toBe(0)
+
+  // Opened again, the page starts from a fresh kit and joins once more, listing the parent once.
+  await page.evaluate((u) => window.__pages.openPage(u), address)
+  await expect(room(page)).toHaveAttribute('data-room-id', roomId)
+  await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${selfId}(,|$)`))
+  const ids = (await room(page).getAttribute('data-user-ids'))!.split(',')
+  expect(ids.filter((id) => id === selfId)).toHaveLength(1)
+})
