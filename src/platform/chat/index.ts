@@ -1,0 +1,2 @@
+export * from './types'
+export { StandInChatClient, createChatMessage } from './client'
