@@ -70,12 +70,11 @@ export function createRoomKit(options: RoomKitOptions = {}): RoomKit {
   const outer = getActivePinia()
   const pinia = createPinia()
   const restore = () => void setActivePinia(outer)
-  pinia.use(({ store }) => {
+  const restoreAfterActions = (store: BasicStore | ChatStore | RoomStore) =>
     store.$onAction(({ after, onError }) => {
       after(restore)
       onError(restore)
-    })
-  })
+    }, true)
 
   const logger = createLogger()
   const roomEngine: EngineHolder = { instance: null }
@@ -87,6 +86,7 @@ export function createRoomKit(options: RoomKitOptions = {}): RoomKit {
     basicStore = defineBasicStore({ language })(pinia)
     chatStore = defineChatStore()(pinia)
     roomStore = defineRoomStore({ basicStore, roomEngine, logger })(pinia)
+    for (const store of [basicStore, chatStore, roomStore]) restoreAfterActions(store)
   } finally {
     restore()
   }

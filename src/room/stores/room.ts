@@ -2,7 +2,7 @@
 // derived from them, volumes, devices, the owner, the bans and the seat settings.
 
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import {
   DeviceType,
   SeatMode,
@@ -157,10 +157,13 @@ export function defineRoomStore(context: RoomStoreContext) {
 
   return defineStore('room', () => {
     const localUser = ref<LocalUserInfo>(newLocalUser())
-    // Keys iterate as the remote-user order requires: ids that are array indices (plain whole
+    // Maps keyed by user id are plain objects without a prototype, held raw (an observable proxy
+    // answers some keys itself, "hasOwnProperty" among them) and announced with triggerRef. Their
+    // keys iterate as the remote-user order requires: ids that are array indices (plain whole
     // numbers up to 2^32 - 2) ascending, then the other ids in the order they were added.
-    const remoteUserObj = ref<Record<string, UserInfo>>(emptyMap())
-    const userVolumeObj = ref<Record<string, number>>(emptyMap())
+    // The user records inside are observable, each on its own.
+    const remoteUserObj = shallowRef<Record<string, UserInfo>>(emptyMap())
+    const userVolumeObj = shallowRef<Record<string, number>>(emptyMap())
     const isDefaultOpenCamera = ref(false)
     const isDefaultOpenMicrophone = ref(false)
     const canControlSelfAudio = ref(true)
@@ -182,7 +185,7 @@ export function defineRoomStore(context: RoomStoreContext) {
     const isOnStateTabActive = ref(true)
     // Bookkeeping that nothing in the application reads.
     const maxMembersCount = ref(MAX_MEMBERS_COUNT)
-    const hasVideoStreamObject = ref<Record<string, UserInfo>>(emptyMap())
+    const hasVideoStreamObject = shallowRef<Record<string, UserInfo>>(emptyMap())
     const currentStreamIdListInVisibleView = ref<string[]>([])
 
     // ---- getters
@@ -317,10 +320,11 @@ export function defineRoomStore(context: RoomStoreContext) {
     }
     /** Adds a new remote record and returns the stored (observable) one. */
     function addNewRemote(userId: string, fields?: Record<string, unknown>): UserInfo {
-      const user = getNewUserInfo(userId)
+      const user = reactive(getNewUserInfo(userId)) as UserInfo
       merge(user, fields)
       remoteUserObj.value[userId] = user
-      return remoteUserObj.value[userId]
+      triggerRef(remoteUserObj)
+      return user
     }
     function updateUserList(list: EngineUserRecord[]) {
       for (const record of list ?? []) {
@@ -370,10 +374,12 @@ export function defineRoomStore(context: RoomStoreContext) {
     function updatehasVideoStreamObject(user: UserInfo) {
       const key = getStreamId(user.userId, StreamType.Camera)
       const screenKey = getStreamId(user.userId, StreamType.Screen)
-      if (user.hasVideoStream) hasVideoStreamObject.value[key] = user
-      else delete hasVideoStreamObject.value[key]
-      if (user.hasScreenStream) hasVideoStreamObject.value[screenKey] = user
-      else delete hasVideoStreamObject.value[screenKey]
+      const map = hasVideoStreamObject.value
+      if (user.hasVideoStream) map[key] = user
+      else delete map[key]
+      if (user.hasScreenStream) map[screenKey] = user
+      else delete map[screenKey]
+      triggerRef(hasVideoStreamObject)
     }
     /** The local user, or a remote one; an unknown remote user is added only when its state is on. */
     function userForState(userId: string, isOn: boolean): LocalUserInfo | UserInfo | undefined {
@@ -396,8 +402,15 @@ export function defineRoomStore(context: RoomStoreContext) {
     function removeRemoteUser(userId: string) {
       if (!userId || userId === basicStore.userId || !(userId in remoteUserObj.value)) return
       delete remoteUserObj.value[userId]
-      delete hasVideoStreamObject.value[getStreamId(userId, StreamType.Camera)]
-      delete hasVideoStreamObject.value[getStreamId(userId, StreamType.Screen)]
+      triggerRef(remoteUserObj)
+      const streams = hasVideoStreamObject.value
+      const cameraKey = getStreamId(userId, StreamType.Camera)
+      const screenKey = getStreamId(userId, StreamType.Screen)
+      if (cameraKey in streams || screenKey in streams) {
+        delete streams[cameraKey]
+        delete streams[screenKey]
+        triggerRef(hasVideoStreamObject)
+      }
     }
     function updateUserStreamVisible(streamIds: string[]) {
       currentStreamIdListInVisibleView.value = streamIds
@@ -408,9 +421,11 @@ export function defineRoomStore(context: RoomStoreContext) {
       }
     }
     function setAudioVolume(list: ReadonlyArray<{ userId: string; volume: number }>) {
+      const volumes = userVolumeObj.value
       for (const { userId, volume } of list ?? []) {
-        userVolumeObj.value[userId === '' ? basicStore.userId : userId] = volume
+        volumes[userId === '' ? basicStore.userId : userId] = volume
       }
+      triggerRef(userVolumeObj)
     }
     function setCurrentCameraId(deviceId: string) {
       currentCameraId.value = deviceId
