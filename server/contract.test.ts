@@ -124,10 +124,11 @@ describe('the demo parent', () => {
     expect(coming).toMatchObject({ id: expect.any(Number), status: 1, isTodayStart: 1, teacher: { id: expect.any(Number) }, liveRoom: { roomId: expect.any(String) } })
     expect(coming.timeUntilStartSeconds).toBeGreaterThan(0)
     expect(coming.outline?.map((n) => n.level)).toEqual([1, 2, 3, 4, 5])
+    const comingId = coming.id!
 
     const today = new Date()
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
-    expect((await data(api.getCourseList({ status: 1, date, page: 1, pageSize: 100 }))).list.map((l) => l.id)).toContain(coming.id)
+    expect((await data(api.getCourseList({ status: 1, date, page: 1, pageSize: 100 }))).list.map((l) => l.id)).toContain(comingId)
     const ended = (await data(api.getCourseList({ status: 2, page: 1, pageSize: 100 }))).list
     expect(ended.some((l) => l.endStatus !== 1)).toBe(true)
     const reviewed = ended.find((l) => l.isStudentReview === 1)!
@@ -140,8 +141,8 @@ describe('the demo parent', () => {
     const roots = (await data(api.getOutlineList())).list
     const leaf = roots[0].children![0].children![0].children![0].children![1]
     expect(leaf.courseware).toMatch(/^\/materials\/[\w-]+\.pdf$/)
-    await data(api.editCourse({ id: coming.id, outlineId: leaf.id }))
-    expect((await data(api.getCourse({ id: coming.id }))).outlineId).toBe(leaf.id)
+    await data(api.editCourse({ id: comingId, outlineId: leaf.id }))
+    expect((await data(api.getCourse({ id: comingId }))).outlineId).toBe(leaf.id)
     const user = await data(api.getClientUser())
     const path = (await data(api.getOutlineParentList({ id: user.processOutlineId! }))).list.List
     expect(path[path.length - 1].id).toBe(user.processOutlineId)
@@ -149,7 +150,7 @@ describe('the demo parent', () => {
     const placement = await data(api.getCourseExam({ page: 1, pageSize: 20, type: 2, num: 20 }))
     expect(placement.questionBank).toHaveLength(20)
     expect(placement.questionBank[0]).toMatchObject({ questionType: expect.any(Number), questionAnswerOptions: expect.arrayContaining([{ questionOptionText: expect.any(String) }]) })
-    expect((await data(api.getCourseExam({ page: 1, pageSize: 5, type: 4, num: 10, courseId: coming.id }))).questionBank).toHaveLength(5)
+    expect((await data(api.getCourseExam({ page: 1, pageSize: 5, type: 4, num: 10, courseId: comingId }))).questionBank).toHaveLength(5)
     await data(api.getChapterExamList())
     await data(api.editExamResult({ questionExamResult: placement.questionBank[19].questionExamResult }))
     expect((await data(api.getClientUser())).haveLearnTest).toBe(1)

@@ -53,6 +53,8 @@ export function validationMessage(issues: ValidationIssue[] | undefined, context
   const where = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
   const part = context === 'querystring' ? '查询参数' : '参数'
   const name = where || part
+  if (issue.keyword === 'pattern' && where === 'mobile') return '手机号格式不正确'
+  if (issue.keyword === 'pattern' && (where === 'code' || where === 'smsCode')) return '验证码格式不正确'
   switch (issue.keyword) {
     case 'required':
       return `缺少${part} ${where ? `${where}.` : ''}${String(issue.params?.missingProperty ?? '')}`

@@ -1,0 +1,135 @@
+// @vitest-environment node
+// A slot is booked once; a booking uses a lesson of the package and a cancellation gives it back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { C, call, signIn, startTestServer, type TestServer } from './testing'
+import { DEMO_PHONE, E2E_PHONES } from './seed'
+
+let server: TestServer
+let demo: string
+let second: string
+
+interface Slot { id: number; teacherId: number; date: string; timeSlot: string; isChoose: boolean; isAvailable: boolean }
+
+beforeAll(async () => {
+  server = await startTestServer()
+  demo = await signIn(server, DEMO_PHONE)
+  second = await signIn(server, E2E_PHONES[1])
+})
+
+afterAll(() => server.close())
+
+async function freeSlots(teacherId: number): Promise<Slot[]> {
+  const reply = await call(server, 'GET', `${C}teacherSchedule/list?teacherId=${teacherId}&days=7&short=1`, { token: demo })
+  const list = (reply.body.data as { list: Slot[] }).list
+  return list.filter((s) => s.isAvailable && !s.isChoose && s.date !== list[0].date).map((s) => ({ ...s, teacherId }))
+}
+
+const book = (token: string, ...slots: Slot[]) =>
+  call(server, 'POST', `${C}studentBookings/edit_bull`, { token, body: { BullSt: slots.map((s) => ({ ...s, schedule_id: s.id, teacherId: String(s.teacherId), outline_id: '' })) } })
+
+async function remaining(token: string): Promise<number> {
+  const reply = await call(server, 'GET', '/api/zn_basic_service/clientUsers/view', { token })
+  return (reply.body.data as { purchaseCoursesNumber: number }).purchaseCoursesNumber
+}
+
+describe('booking a slot', () => {
+  it('books it once, from one user or two', async () => {
+    const [slot] = await freeSlots(3)
+    expect((await book(demo, slot)).body.code).toBe(0)
+    const again = await book(demo, slot)
+    expect(again.body).toMatchObject({ code: 1009, message: expect.stringContaining('已被预约') })
+    expect((await book(second, slot)).body.code).toBe(1009)
+    expect((await freeSlots(3)).map((s) => s.id)).not.toContain(slot.id)
+  })
+
+  it('books it once when two users send at the same moment', async () => {
+    const [slot] = await freeSlots(3)
+    const replies = await Promise.all([book(demo, slot), book(second, slot), book(demo, slot), book(second, slot)])
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    const state = server.app.state
+    expect(state.lessons.filter((l) => l.slotId === slot.id && !l.cancelled)).toHaveLength(1)
+  })
+
+  it('refuses the same slot twice in one request and books nothing of it', async () => {
+    const [a, b] = await freeSlots(3)
+    const before = await remaining(demo)
+    expect((await book(demo, a, b, a)).body.code).toBe(1001)
+    expect(await remaining(demo)).toBe(before)
+    expect((await freeSlots(3)).map((s) => s.id)).toEqual(expect.arrayContaining([a.id, b.id]))
+  })
+
+  it('refuses a slot the teacher does not offer, and another teacher\'s slot id', async () => {
+    const state = server.app.state
+    const closed = [...state.slots.values()].find((s) => s.teacherId === 3 && !s.isAvailable && s.date > state.startedAt.format('YYYY-MM-DD'))!
+    expect((await book(demo, { ...closed, isChoose: false })).body.code).toBe(1009)
+    const [foreign] = await freeSlots(4)
+    expect((await book(demo, { ...foreign, teacherId: 3 })).body.code).toBe(1004)
+  })
+
+  it('uses one lesson of the package per slot, logs it, and gives it back on cancel', async () => {
+    const [slot] = await freeSlots(3)
+    const before = await remaining(demo)
+    const reply = await book(demo, slot)
+    const lesson = (reply.body.data as { List: { CourseCourse: Array<{ id: number; outlineId: number }> } }).List.CourseCourse[0]
+    expect(lesson.outlineId).toBe(server.app.state.users[0].processOutlineId)
+    expect(await remaining(demo)).toBe(before - 1)
+
+    const bills = await call(server, 'GET', `${C}orderbill/list?useStatus=1`, { token: demo })
+    const bill = (bills.body.data as { list: Array<{ id: number; remainClass: number }> }).list[0]
+    const logOf = async () => (await call(server, 'GET', `${C}studentConsumptionLogs/list?page=1&pageSize=1&orderId=${bill.id}`, { token: demo })).body.data as {
+      list: Array<{ content: string; operationType: number; afterBalance: number }>
+      totalRemainBalance: number
+    }
+    expect((await logOf()).list[0]).toMatchObject({ content: '学生约课', operationType: 1, afterBalance: bill.remainClass })
+
+    expect((await call(server, 'POST', `${C}studentBookings/status`, { token: demo, body: { id: lesson.id, status: 2 } })).body.code).toBe(0)
+    expect(await remaining(demo)).toBe(before)
+    const log = await logOf()
+    expect(log.list[0]).toMatchObject({ operationType: 2, afterBalance: bill.remainClass + 1 })
+    expect(log.totalRemainBalance).toBe(bill.remainClass + 1)
+    // The lesson is gone and its slot is free for someone else.
+    expect((await call(server, 'GET', `${C}courseCourse/view?id=${lesson.id}`, { token: demo })).status).toBe(404)
+    expect((await call(server, 'POST', `${C}studentBookings/status`, { token: demo, body: { id: lesson.id, status: 2 } })).body.code).toBe(1004)
+    expect((await book(second, slot)).body.code).toBe(0)
+  })
+
+  it('is refused when the package has too few lessons left', async () => {
+    const state = server.app.state
+    const user = state.users.find((u) => u.phone === DEMO_PHONE)!
+    const bills = state.orders.filter((o) => o.userId === user.id && o.useStatus === 1 && o.isPay === 1)
+    const kept = bills.map((o) => o.remainClass)
+    bills.forEach((o) => (o.remainClass = 1))
+    const [a, b] = (await freeSlots(5)).slice(-2)
+    expect((await book(demo, a, b)).body).toMatchObject({ code: 1009, message: expect.stringContaining('剩余') })
+    expect((await book(demo, a)).body.code).toBe(0)
+    expect(await remaining(demo)).toBe(0)
+    expect((await book(demo, b)).body).toMatchObject({ code: 1009, message: '请先购买次卡或者课程包再来预约哦！' })
+    bills.forEach((o, i) => Object.assign(o, { remainClass: kept[i], useStatus: 1 }))
+  })
+
+  it('refuses a slot that has begun', async () => {
+    const state = server.app.state
+    const slot = [...state.slots.values()].find((s) => s.takenBy === null && s.isAvailable && s.teacherId === 6)!
+    const original = slot.date
+    slot.date = state.startedAt.subtract(1, 'day').format('YYYY-MM-DD')
+    expect((await book(demo, { ...slot, isChoose: false })).body).toMatchObject({ code: 1009, message: expect.stringContaining('已过') })
+    slot.date = original
+  })
+})
+
+describe('orders', () => {
+  it('records an order waiting for payment and cancels only a pending one', async () => {
+    const made = await call(server, 'POST', `${C}orderbill/edit`, { token: second, body: { productId: 3, orderType: 1 } })
+    const id = (made.body.data as { id: number }).id
+    const orders = (await call(server, 'GET', `${C}order/list?isPay=2`, { token: second })).body.data as { list: Array<{ id: number }> }
+    expect(orders.list.map((o) => o.id)).toContain(id)
+    // A pending order is not a bill to book from.
+    const bills = (await call(server, 'GET', `${C}orderbill/list`, { token: second })).body.data as { list: Array<{ id: number }> }
+    expect(bills.list.map((o) => o.id)).not.toContain(id)
+
+    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id, isPay: 2 } })).body.message).toBe('订单已取消')
+    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id, isPay: 2 } })).body.code).toBe(1009)
+    const paid = server.app.state.orders.find((o) => o.userId === server.app.state.users[2].id && o.isPay === 1)!
+    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id: paid.id, isPay: 2 } })).body.code).toBe(1009)
+  })
+})
