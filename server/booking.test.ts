@@ -107,6 +107,20 @@ describe('booking a slot', () => {
     bills.forEach((o, i) => Object.assign(o, { remainClass: kept[i], useStatus: 1 }))
   })
 
+  it('keeps a lesson that starts within the hour: no cancel, no other content', async () => {
+    const [slot] = (await freeSlots(7)).slice(-1)
+    const reply = await book(demo, slot)
+    const id = (reply.body.data as { List: { CourseCourse: Array<{ id: number }> } }).List.CourseCourse[0].id
+    const lesson = server.app.state.lessons.find((l) => l.id === id)!
+    const soon = new Date(Date.now() + 40 * 60 * 1000)
+    lesson.date = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`
+    lesson.timeSlot = `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`
+    const before = await remaining(demo)
+    expect((await call(server, 'POST', `${C}studentBookings/status`, { token: demo, body: { id, status: 2 } })).body).toMatchObject({ code: 1009, message: expect.stringContaining('1小时') })
+    expect((await call(server, 'POST', `${C}courseCourse/edit`, { token: demo, body: { id, outlineId: lesson.outlineId } })).body.code).toBe(1009)
+    expect(await remaining(demo)).toBe(before)
+  })
+
   it('refuses a slot that has begun', async () => {
     const state = server.app.state
     const slot = [...state.slots.values()].find((s) => s.takenBy === null && s.isAvailable && s.teacherId === 6)!

@@ -35,6 +35,12 @@ function leafOrThrow(state: State, outlineId: number): number {
   return outlineId
 }
 
+/** Within the last hour before a lesson it can neither be cancelled nor given other content. */
+function assertChangeable(lesson: LessonRow, what: string): void {
+  if (lesson.status !== 1) throw refused(`课程已结束，无法${what}`)
+  if (startOf(lesson).diff(dayjs(), 'minute', true) < 60) throw refused(`课前1小时以后, 就不能${what}了`)
+}
+
 function now(): string {
   return dayjs().format(FORMAT)
 }
@@ -121,7 +127,7 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ id, outlineId: id }, ['id', 'outlineId']),
   }, ({ state, user, body }) => {
     const lesson = ownLesson(state, user, body.id)
-    if (lesson.status !== 1) throw refused('课程已结束，无法修改上课内容')
+    assertChangeable(lesson, '切换课程大纲')
     lesson.outlineId = leafOrThrow(state, body.outlineId)
     return envelope(null, '修改上课内容成功')
   })
@@ -132,7 +138,7 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ id, status: { type: 'integer', enum: [2] } }, ['id', 'status']),
   }, ({ state, user, body }) => {
     const lesson = ownLesson(state, user, body.id)
-    if (lesson.status !== 1) throw refused('课程已结束，无法取消')
+    assertChangeable(lesson, '取消课程')
     lesson.cancelled = true
     if (lesson.slotId !== null) {
       const slot = state.slots.get(lesson.slotId)
