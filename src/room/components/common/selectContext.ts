@@ -1,4 +1,4 @@
-import type { ComputedRef, ShallowRef } from 'vue'
+import { toRaw, type ComputedRef, type ShallowRef } from 'vue'
 
 export type SelectValue = string | number | boolean | Record<string, unknown>
 
@@ -19,3 +19,11 @@ export interface SelectContext {
 }
 
 export const SELECT_INJECTION_KEY = 'select'
+
+/**
+ * Strict equality of the values themselves: a record bound from a store arrives as a reactive
+ * proxy while the same record in a plain option list does not.
+ */
+export function sameSelectValue(a: SelectValue | undefined, b: SelectValue | undefined): boolean {
+  return toRaw(a) === toRaw(b)
+}
