@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createRoomService, loadDevRooms } from './index'
+import { createBrowserMediaBackend } from './media'
+import { connect } from './harness'
+import { UserRole } from './types'
+
+const requestMock = vi.hoisted(() => vi.fn())
+vi.mock('../http', () => ({ request: requestMock }))
+
+afterEach(() => {
+  requestMock.mockReset()
+  document.body.innerHTML = ''
+})
+
+describe('development rooms', () => {
+  it('seeds each well-formed room with its teacher present, skipping malformed entries', async () => {
+    requestMock.mockResolvedValue({
+      status: 200,
+      data: [
+        { roomId: 'L1', roomName: 'Lesson 1', owner: { userId: 't1', userName: 'Ms One', avatarUrl: '/a.png' } },
+        { roomId: '', roomName: 'no id', owner: { userId: 't2', userName: '', avatarUrl: '' } },
+        { roomId: 'L3', roomName: 'no owner' },
+        'junk',
+      ],
+    })
+    const service = createRoomService({ tickMs: 0 })
+    expect(await loadDevRooms('http://dev/dev/rooms.json', service)).toBe(1)
+    expect(requestMock).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://dev/dev/rooms.json', method: 'GET' }))
+    const student = await connect(service, 'student')
+    await student.engine.enterRoom({ roomId: 'L1' })
+    const { userInfoList } = await student.engine.getUserList({ nextSequence: '' })
+    expect(userInfoList[0]).toEqual({ userId: 't1', userName: 'Ms One', avatarUrl: '/a.png', userRole: UserRole.Owner })
+    expect(service.inspectRoom('L1')?.members[0].media).toMatchObject({ camera: true })
+  })
+
+  it.each([
+    ['an error status', () => requestMock.mockResolvedValue({ status: 500, data: 'oops' })],
+    ['a body that is not a list', () => requestMock.mockResolvedValue({ status: 200, data: { rooms: [] } })],
+    ['a transport failure', () => requestMock.mockRejectedValue(new Error('offline'))],
+  ])('seeds nothing on %s', async (_name, arrange) => {
+    arrange()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await loadDevRooms('http://dev/dev/rooms.json', createRoomService({ tickMs: 0 }))).toBe(0)
+  })
+})
+
+describe('browser media', () => {
+  it('draws a test picture into the view element for a stream-less source and clears it', async () => {
+    const media = createBrowserMediaBackend()
+    const host = document.createElement('div')
+    host.id = 'teacher0six'
+    document.body.appendChild(host)
+    media.render('teacher0six', { stream: null, label: 'Ms One', mirror: false })
+    expect(host.querySelectorAll('canvas[data-engine-view]')).toHaveLength(1)
+    media.render('teacher0six', { stream: null, label: 'Ms One', mirror: false })
+    expect(host.querySelectorAll('[data-engine-view]')).toHaveLength(1)
+    media.render('teacher0six', null)
+    expect(host.querySelectorAll('[data-engine-view]')).toHaveLength(0)
+  })
+
+  it('draws into a view that appears after the call', async () => {
+    const media = createBrowserMediaBackend()
+    media.render('late-view', { stream: null, label: 'x', mirror: true })
+    const host = document.createElement('div')
+    host.id = 'late-view'
+    document.body.appendChild(host)
+    await new Promise((r) => setTimeout(r, 80))
+    expect(host.querySelectorAll('[data-engine-view]')).toHaveLength(1)
+    media.render('late-view', null)
+  })
+
+  it('offers a test device of each kind when the browser lists none', async () => {
+    const media = createBrowserMediaBackend()
+    for (const type of [0, 1, 2]) expect((await media.listDevices(type)).length).toBeGreaterThan(0)
+    const cam = await media.openCamera({ deviceId: '', isFrontCamera: true, quality: 3, label: 'me' })
+    cam.stop()
+  })
+})
