@@ -169,6 +169,13 @@ describe('SMS codes', () => {
     expect((await login('13600000004', '135790')).body.code).toBe(1009)
   })
 
+  it('sign no disabled account in', async () => {
+    await send(DISABLED_PHONE)
+    const reply = await login(DISABLED_PHONE, '135790')
+    expect(reply.status).toBe(403)
+    expect(reply.body.code).toBe(3005)
+  })
+
   it('of one event do not sign in for the other', async () => {
     await send('13600000005', 'resetPwd')
     expect((await login('13600000005', '135790')).body.code).toBe(1009)

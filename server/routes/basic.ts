@@ -78,10 +78,10 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     url: `${B}client_login`,
     body: object({ mobile, code: { type: 'string', pattern: '^[0-9]{6}$' } }, ['mobile', 'code']),
   }, ({ state, body }) => {
-    const existing = state.users.find((u) => u.phone === body.mobile)
-    if (existing?.disabled) throw disabledError()
     const failed = smsFailure(useSmsCode(state, 'login', body.mobile, body.code))
     if (failed) throw failed
+    const existing = state.users.find((u) => u.phone === body.mobile)
+    if (existing?.disabled) throw disabledError()
     // An unknown number becomes a new parent who has bought nothing.
     const user = existing ?? newParent(state, body.mobile)
     return envelope({ result: issueToken(state, user.id) }, '登录成功')
