@@ -32,6 +32,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
+// The switches in page order.
+const switchAt = (w: VueWrapper, index: number) => w.findAllComponents({ name: 'van-switch' })[index]
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)
 
 describe('settings page', () => {
@@ -55,7 +57,7 @@ describe('settings page', () => {
   it('the recommendation switch follows storage on show and stores each change', async () => {
     setStorage('agreeRecommend', 1)
     const { wrapper: w } = await mountPage(Setting)
-    const sw = w.getComponent('[data-test="recommend"]')
+    const sw = switchAt(w, 0)
     expect(sw.props('modelValue')).toBe(true)
     sw.vm.$emit('update:modelValue', false)
     await nextTick()
@@ -97,7 +99,7 @@ describe('privacy page', () => {
 
   it('turning the consent off and "取消" leaves switch and stored flag on', async () => {
     const { wrapper: w } = await mountPage(Police)
-    const sw = w.getComponent('[data-test="police"]')
+    const sw = switchAt(w, 0)
     sw.vm.$emit('update:modelValue', false)
     await nextTick()
     expect(w.text()).toContain('您未同意隐私协议，将影响您的使用。')
@@ -108,7 +110,7 @@ describe('privacy page', () => {
 
   it('"确定" opens the consent screen, and the switch reads the stored flag again on return', async () => {
     const { wrapper: w, show } = await mountPage(Police)
-    const sw = w.getComponent('[data-test="police"]')
+    const sw = switchAt(w, 0)
     sw.vm.$emit('update:modelValue', false)
     await nextTick()
     await button(w, '确定').trigger('click')
@@ -120,7 +122,7 @@ describe('privacy page', () => {
 
   it('the recommendation switch stores and says the short text', async () => {
     const { wrapper: w } = await mountPage(Police)
-    w.getComponent('[data-test="recommend"]').vm.$emit('update:modelValue', false)
+    switchAt(w, 1).vm.$emit('update:modelValue', false)
     expect(getStorage('agreeRecommend')).toBe(0)
     expect(toasts()).toEqual(['您已关闭个性化推荐'])
   })
