@@ -84,7 +84,8 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
   await expect(room(page)).toHaveAttribute('data-room-id', roomId)
   // The user list is read after the entry: the parent and the lesson's teacher are in the room.
   await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${selfId}(,|$)`))
-  if (teacherId) await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${teacherId}(,|$)`))
+  expect(teacherId, 'the lesson names its teacher').toBeTruthy()
+  await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${teacherId}(,|$)`))
   expect(lines.some((l) => l.includes('enterRoom error:'))).toBe(false)
 
   await page.goBack()
