@@ -9,5 +9,8 @@ export default defineConfig(({ mode }) => ({
   define: { __BROWSER_WINDOW__: JSON.stringify(mode === 'h5') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: mode === 'h5' ? 'dist-h5' : 'dist', chunkSizeWarningLimit: 800 },
-  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/live': 'http://127.0.0.1:8787' } },
+  // `npm run dev` talks to the development back end started beside it with `npm run serve`.
+  server: {
+    proxy: Object.fromEntries(['/api', '/live', '/materials', '/uploads', '/media', '/dev'].map((p) => [p, 'http://127.0.0.1:8787'])),
+  },
 }))
