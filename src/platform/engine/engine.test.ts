@@ -211,3 +211,16 @@ describe('device manager and periodic events', () => {
     expect(got).toEqual({ a: [], b: [ChatMessageKind.TEXT, ChatMessageKind.GROUP_TIP] })
   })
 })
+
+describe('entry failures', () => {
+  it('a failed entry while in a room keeps the old room and its media', async () => {
+    const service = createRoomService({ tickMs: 0 })
+    service.seedRoom({ roomId: 'r', owner: { userId: 'teacher' } })
+    const me = await connect(service, 'student')
+    await me.engine.enterRoom({ roomId: 'r' })
+    await me.engine.openLocalCamera({ isFrontCamera: true })
+    expect(await code(me.engine.enterRoom({ roomId: 'missing' }))).toBe(EngineErrorCode.RoomNotFound)
+    expect(me.Engine.control.localMedia().cameraOpen).toBe(true)
+    expect(service.inspectRoom('r')?.members.find((m) => m.userId === 'student')?.media.camera).toBe(true)
+  })
+})

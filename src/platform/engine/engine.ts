@@ -707,11 +707,8 @@ export function createEngineClass(service: RoomService, options: EngineClassOpti
     }
 
     enterRoom(o: EnterRoomOptions): Promise<void> {
-      return p.run('enterRoom', [o], () => {
-        const s = p.needSession()
-        if (s.room) p.stopAllMedia()
-        service.enterRoom(s, o?.roomId)
-      })
+      // Already in a room: the service leaves it first, which stops the local media.
+      return p.run('enterRoom', [o], () => service.enterRoom(p.needSession(), o?.roomId))
     }
 
     fetchRoomInfo(): Promise<RoomInfo> {

@@ -122,6 +122,8 @@ export interface Room {
   cameraBan: boolean
   chatBan: boolean
   requests: Map<string, PendingRequest>
+  /** Pending requests by their sender and by their target, so that a departure needs no scan. */
+  requestsByUser: Map<string, Set<PendingRequest>>
   dupes: Map<string, string>
   joinCounter: number
   chatSequence: number
@@ -349,6 +351,7 @@ export class RoomService {
       cameraBan: false,
       chatBan: false,
       requests: new Map(),
+      requestsByUser: new Map(),
       dupes: new Map(),
       joinCounter: 0,
       chatSequence: 0,
@@ -427,6 +430,7 @@ export class RoomService {
   private dropRoom(room: Room, except?: string): void {
     for (const req of room.requests.values()) this.clock.clearTimeout(req.timer)
     room.requests.clear()
+    room.requestsByUser.clear()
     room.dupes.clear()
     this.stopTicker(room)
     for (const [userId, s] of room.sessions) {
@@ -468,10 +472,10 @@ export class RoomService {
       m.seat = -1
       this.broadcast(room, 'seatListChanged', { seatList: this.seatList(room), seatedList: [], leftList: [{ index, userId: m.userId }] }, m.userId)
     }
-    for (const req of [...room.requests.values()]) {
-      if (req.senderId === m.userId || req.targetId === m.userId) this.finish(room, req, RequestCallbackType.Cancelled, m.userId)
-      else req.receivers.delete(m.userId)
-    }
+    const own = room.requestsByUser.get(m.userId)
+    if (own) for (const req of [...own]) this.finish(room, req, RequestCallbackType.Cancelled, m.userId)
+    // Only hosts receive applications of others.
+    if (isHostRole(m.role)) for (const req of room.requests.values()) req.receivers.delete(m.userId)
     room.members.delete(m.userId)
     room.sessions.delete(m.userId)
     room.publishers.delete(m.userId)
@@ -575,7 +579,7 @@ export class RoomService {
       return undefined
     }
     if (!this.hasFreeSeat(room)) fail(EngineErrorCode.AllSeatsTaken, 'all seats are taken')
-    const receivers = [...room.members.values()].filter((m) => isHostRole(m.role)).map((m) => m.userId)
+    const receivers = [room.ownerId, ...room.admins].filter((id) => room.members.has(id))
     return this.newRequest(room, me, RequestAction.ApplyToTakeSeat, '', o?.timeout, o?.requestCallback, receivers)
   }
 
@@ -661,6 +665,12 @@ export class RoomService {
     }
     room.requests.set(requestId, req)
     room.dupes.set(dupKey, requestId)
+    for (const id of [req.senderId, req.targetId]) {
+      if (!id) continue
+      let set = room.requestsByUser.get(id)
+      if (!set) room.requestsByUser.set(id, (set = new Set()))
+      set.add(req)
+    }
     const request: EngineRequest = { requestId, requestAction: action, userId: sender.userId, timestamp: req.timestamp, content: '' }
     for (const id of req.receivers) this.send(room.sessions.get(id), 'requestReceived', { request: { ...request } })
     const seconds = typeof timeout === 'number' && Number.isFinite(timeout) ? timeout : 0
@@ -673,6 +683,11 @@ export class RoomService {
     this.clock.clearTimeout(req.timer)
     room.requests.delete(req.requestId)
     room.dupes.delete(req.dupKey)
+    for (const id of [req.senderId, req.targetId]) {
+      const set = room.requestsByUser.get(id)
+      set?.delete(req)
+      if (set?.size === 0) room.requestsByUser.delete(id)
+    }
     const done = type === RequestCallbackType.Accepted || type === RequestCallbackType.Rejected
     for (const id of req.receivers) {
       if (id === byUserId && done) continue
