@@ -431,10 +431,10 @@ export class RoomService {
   }
 }
 
-/** The route of the page on top of the page stack, "" when there is none. */
-function topPageRoute(): string {
+/** The route of the page on top of the page stack; none when there is no page. */
+function topPageRoute(): string | undefined {
   const pages = openPages()
-  return pages[pages.length - 1]?.route ?? ''
+  return pages[pages.length - 1]?.route
 }
 
 /** Makes the kit's service and puts it into the kit. */
