@@ -168,7 +168,7 @@ function glyf(contours: Contour[]): Buffer {
   const coords = Buffer.alloc(all.length * 4)
   let px = 0
   let py = 0
-  all.forEach(([x, y], i) => {
+  all.forEach(([x], i) => {
     coords.writeInt16BE(x - px, i * 2)
     px = x
   })
