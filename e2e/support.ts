@@ -1,0 +1,77 @@
+// Helpers shared by the account browser tests.
+import { expect, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
+
+export const SMS_CODE = '246810'
+export const DEMO_PASSWORD = 'Parvella2026'
+/** Parents kept for the tests that change the password or delete the account. */
+export const SPARE_PHONES = ['13900000010', '13900000011', '13900000012'] as const
+
+declare global {
+  interface Window {
+    __pages: { openPage(url: string): Promise<void>; openPages(): Array<{ route: string }> }
+  }
+}
+
+/** Each parallel worker signs in as its own seeded parent. */
+export function parentPhone(testInfo: TestInfo): string {
+  return `139000000${String((testInfo.parallelIndex % 6) + 1).padStart(2, '0')}`
+}
+
+/** The page of a route that is on screen (a route may be on the stack twice). */
+export const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
+export const openPage = (page: Page, url: string) => page.evaluate((u) => window.__pages.openPage(u), url)
+export const routes = (page: Page) => page.evaluate(() => window.__pages.openPages().map((p) => p.route))
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? undefined : (JSON.parse(raw) as unknown)
+  }, key)
+export const toastText = (page: Page) => page.locator('.van-toast:visible').last()
+
+/** Collects every console line of the page, to check that none shows a secret. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (msg: ConsoleMessage) => lines.push(msg.text()))
+  return lines
+}
+
+async function openLogin(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/')
+  await expect(shown(page, 'pages/login/index')).toBeVisible()
+}
+
+async function agreeIfAsked(page: Page): Promise<void> {
+  const login = shown(page, 'pages/login/index')
+  await login.getByRole('button', { name: '登录' }).click()
+  const tips = login.locator('[data-test="popup-tips"]')
+  const home = shown(page, 'pages/home/index')
+  await expect(tips.or(home)).toBeVisible()
+  if (await tips.isVisible()) await tips.getByRole('button', { name: '同意', exact: true }).click()
+}
+
+export async function signInByCode(page: Page, phone: string): Promise<void> {
+  await openLogin(page)
+  const login = shown(page, 'pages/login/index')
+  await login.getByRole('tab', { name: '验证码登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.locator('[data-test="captcha-btn"]').click()
+  await expect(login.locator('[data-test="captcha-btn"]')).toContainText('倒计时')
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await agreeIfAsked(page)
+  await expect(shown(page, 'pages/home/index')).toBeVisible()
+}
+
+export async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
+  await openLogin(page)
+  const login = shown(page, 'pages/login/index')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await agreeIfAsked(page)
+  await expect(shown(page, 'pages/home/index')).toBeVisible()
+}
+
+/** The signed-in user's record as the store "data" keeps it. */
+export async function storedUser(page: Page): Promise<Record<string, unknown>> {
+  return ((await stored(page, 'dataStore')) as { userInfo: Record<string, unknown> }).userInfo
+}
