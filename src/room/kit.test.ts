@@ -141,3 +141,10 @@ describe('reaching the kit from views', () => {
     expect(Engine.instances).toHaveLength(0)
   })
 })
+
+describe('default engine', () => {
+  it('is the platform’s engine stand-in', async () => {
+    const { VynRoomEngine } = await import('@/platform/engine')
+    expect(createRoomKit({ language: 'zh-CN' }).Engine).toBe(VynRoomEngine)
+  })
+})

@@ -5,6 +5,7 @@
 import { hasInjectionContext, inject, provide, type InjectionKey } from 'vue'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { getSystemInfo } from '@/platform'
+import { VynRoomEngine } from '@/platform/engine'
 import type { RoomEngineClass } from '@/platform/engine/types'
 import { FRAMEWORK_REPORT } from './constants/room'
 import { defineBasicStore, type BasicStore } from './stores/basic'
@@ -53,16 +54,8 @@ export interface RoomKit {
 
 export const ROOM_KIT_KEY: InjectionKey<RoomKit> = Symbol('room-kit')
 
-let defaultEngine: RoomEngineClass | undefined
-
-/** The class used when a kit is made without one (the platform's engine stand-in). */
-export function setDefaultRoomEngine(Engine: RoomEngineClass): void {
-  defaultEngine = Engine
-}
-
 export function createRoomKit(options: RoomKitOptions = {}): RoomKit {
-  const Engine = options.Engine ?? defaultEngine
-  if (!Engine) throw new Error('createRoomKit: no room engine class is available')
+  const Engine = options.Engine ?? VynRoomEngine
   const language = options.language !== undefined ? options.language : getSystemInfo().language
 
   // Pinia makes the pinia of a store it creates, and of every action it runs, the active one. The
