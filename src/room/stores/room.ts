@@ -360,8 +360,10 @@ export function defineRoomStore(context: RoomStoreContext) {
       for (const info of seats ?? []) if (info?.userId) seat(info.userId)
     }
     function updateOnSeatList(seated: SeatInfo[], left: SeatInfo[]) {
-      for (const info of seated ?? []) seat(info.userId)
+      // An entry without an id would otherwise become a ghost user.
+      for (const info of seated ?? []) if (info?.userId) seat(info.userId)
       for (const info of left ?? []) {
+        if (!info?.userId) continue
         if (info.userId === localUser.value.userId) {
           localUser.value.onSeat = false
           basicStore.setIsOpenMic(false)
