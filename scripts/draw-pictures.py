@@ -1163,7 +1163,7 @@ def ka_sm():
     return c
 
 
-def card_ground(a, b, seed):
+def card_ground(a, b):
     c = Canvas(690, 200)
     shape = rrect(0, 0, 690, 200, 20)
     c.fill(shape, linear(0, 0, 690, 200, [(0, a), (1, b)]))
@@ -1175,12 +1175,12 @@ def card_ground(a, b, seed):
 
 @pic('bao-num.png')
 def bao_num():
-    return card_ground('#5AD8C2', '#2FAE98', 1)
+    return card_ground('#5AD8C2', '#2FAE98')
 
 
 @pic('ka-num.png')
 def ka_num():
-    return card_ground('#FFB45E', '#FF7F3C', 2)
+    return card_ground('#FFB45E', '#FF7F3C')
 
 
 SHOP_SCHEMES = {1: ('#E8FAF6', '#C6EFE7', TEAL, '#FFC94A'),
@@ -1231,8 +1231,7 @@ def ceshi():
 @pic('hot.png')
 def hot():
     c = Canvas(64, 28)
-    c.fill(rrect(0, 0, 64, 28, 14) - circle(0, 28, 0) if False else rrect(0, 0, 64, 28, 8),
-           linear(0, 0, 64, 0, [(0, '#FF5A5F'), (1, '#FF9A3C')]))
+    c.fill(rrect(0, 0, 64, 28, 8), linear(0, 0, 64, 0, [(0, '#FF5A5F'), (1, '#FF9A3C')]))
     c.fill(word('HOT', 14, 7, 14, 2.6, 0.28), WHITE)
     return c
 
@@ -1253,7 +1252,7 @@ def on_line():
 def outline1():
     """The ground of an outline title: a ribbon with a notched end."""
     c = Canvas(240, 64)
-    c.fill(poly([(0, 6), (240, 6), (222, 32), (240, 58), (0, 58)]).grow(0) & rrect(0, 6, 260, 58, 8),
+    c.fill(poly([(0, 6), (240, 6), (222, 32), (240, 58), (0, 58)]) & rrect(0, 6, 260, 58, 8),
            linear(0, 0, 240, 0, [(0, '#34B8A1'), (1, '#6ADFCB')]))
     c.fill(circle(200, 14, 22) & poly([(0, 6), (240, 6), (222, 32), (240, 58), (0, 58)]), WHITE, 0.12)
     return c
@@ -1310,7 +1309,7 @@ def teacher_bg():
 
 def corner(k, glyph):
     c = Canvas(120, 120)
-    c.fill(poly([(12, 0), (120, 0), (120, 108)]).grow(0), k)
+    c.fill(poly([(12, 0), (120, 0), (120, 108)]), k)
     c.fill(glyph, WHITE)
     return c
 
@@ -1769,7 +1768,7 @@ def room(name):
     board = ['#2F5D50', '#33475B', '#3B5E3B', '#4A3F5C'][i]
     c.fill(rrect(130, 40, 510, 200, 8), '#C79A63')
     c.fill(rrect(140, 50, 500, 190, 4), board)
-    c.fill(word(['ABC', 'AB', 'HOT', 'CAT'][i], 180, 80, 50, 6), WHITE, 0.85)
+    c.fill(word(['ABC', 'AB', 'CAT', 'HAT'][i], 180, 80, 50, 6), WHITE, 0.85)
     c.fill(arc(420, 120, 40, 200, 340, 4), '#FFE08A', 0.9)
     c.fill(rrect(150, 196, 490, 204, 3), '#B88A5A')
     c.fill(circle(570, 70, 26), WHITE)
