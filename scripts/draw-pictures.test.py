@@ -3,11 +3,11 @@
 
     python3 scripts/draw-pictures.test.py
 """
-import importlib.util
 import os
 import re
 import struct
 import tempfile
+import types
 import unittest
 import wave
 import zlib
@@ -16,9 +16,10 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 ROOT = os.path.dirname(HERE)
 STATIC = os.path.join(ROOT, 'public', 'static')
 
-_spec = importlib.util.spec_from_file_location('draw_pictures', os.path.join(HERE, 'draw-pictures.py'))
-dp = importlib.util.module_from_spec(_spec)
-_spec.loader.exec_module(dp)
+# The script's file name has a dash, so it is loaded by hand rather than imported.
+dp = types.ModuleType('draw_pictures')
+_path = os.path.join(HERE, 'draw-pictures.py')
+exec(compile(open(_path, encoding='utf-8').read(), _path, 'exec'), dp.__dict__)
 
 
 def read_png(path):
