@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import * as engineModule from '@/platform/engine'
+import type { FakeEngine } from '@/platform/engine/fake'
+import { EngineEvent } from '@/platform/engine/types'
+import { PAGE_CONTEXT, PageContext, setStorage, type Query } from '@/platform'
+import { DATA_STORE_KEY } from '@/core/dataStore'
+import { roomAppId } from '@/core/settings'
+import type { RoomKit } from '@/room/kit'
+import LivePage from './index.vue'
+
+// One fake engine for the whole file, as the real one lives as long as the application.
+vi.mock('@/platform/engine', async (importOriginal) => {
+  const { createFakeEngine } = await import('@/platform/engine/fake')
+  const fake = createFakeEngine({ ready: true })
+  return { ...(await importOriginal<object>()), default: fake.Engine, loadDevRooms: async () => 0, fakeEngine: fake }
+})
+const kits = vi.hoisted(() => [] as RoomKit[])
+vi.mock('@/room/kit', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/room/kit')>()
+  return { ...original, createRoomKit: (...args: Parameters<typeof original.createRoomKit>) => {
+    const kit = original.createRoomKit(...args)
+    kits.push(kit)
+    return kit
+  } }
+})
+// The conference view's boxes are not under test here.
+vi.mock('@/room/utils/message', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  showMessageBox: () => Promise.resolve(),
+  showNotice: () => {},
+}))
+
+const fake = (engineModule as unknown as { fakeEngine: FakeEngine }).fakeEngine
+const open: Array<() => Promise<void>> = []
+
+async function openLivePage(query: Query) {
+  const context = new PageContext(query)
+  const wrapper = mount(LivePage, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  context.mounted = true
+  context.run('load', query)
+  await flushPromises()
+  let closed = false
+  /** Going back: the page unloads, then unmounts. */
+  const close = async () => {
+    if (closed) return
+    closed = true
+    context.run('unload')
+    wrapper.unmount()
+    await flushPromises()
+  }
+  open.push(close)
+  return { kit: kits.at(-1)!, close }
+}
+
+afterEach(async () => {
+  for (const close of open.splice(0)) await close()
+})
+
+beforeEach(() => {
+  fake.reset()
+  kits.splice(0)
+  setStorage(DATA_STORE_KEY, { userInfo: { userid: '10002', userSig: 'sig-10002', username: 'Amy' } })
+})
+
+describe('live page', () => {
+  it.each<Query>([{ type: '1' }, { type: '2' }, {}])('logs in with the saved credentials and joins the room with camera and microphone on (%j)', async (extra) => {
+    const { kit } = await openLivePage({ roomId: '700018', id: '12', ...extra })
+    expect(fake.lastArgs('login')).toEqual([{ sdkAppId: roomAppId, userId: '10002', userSig: 'sig-10002' }])
+    expect(fake.lastArgs('enterRoom')).toEqual([{ roomId: '700018', roomType: 1 }])
+    expect(kit.roomStore.isDefaultOpenCamera).toBe(true)
+    expect(kit.roomStore.isDefaultOpenMicrophone).toBe(true)
+  })
+
+  it('a failed login ends the start: nothing is joined', async () => {
+    fake.failOnce('login', -9009, 'refused')
+    await openLivePage({ roomId: '700018', type: '1' })
+    expect(fake.callsOf('login')).toHaveLength(1)
+    expect(fake.callsOf('enterRoom')).toEqual([])
+  })
+
+  it('closing the page closes the local camera and microphone and leaves the room once', async () => {
+    const page = await openLivePage({ roomId: '700018', type: '1' })
+    await page.close()
+    expect(fake.callsOf('closeLocalCamera').length).toBeGreaterThan(0)
+    expect(fake.callsOf('closeLocalMicrophone').length).toBeGreaterThan(0)
+    expect(fake.callsOf('exitRoom')).toHaveLength(1)
+    const calls = fake.methods('engine')
+    expect(calls.indexOf('closeLocalCamera')).toBeLessThan(calls.indexOf('exitRoom'))
+  })
+
+  it('closed during the start, it leaves once the join has settled', async () => {
+    let enter!: () => void
+    fake.replyOnce('enterRoom', () => new Promise<void>((resolve) => (enter = resolve)))
+    const page = await openLivePage({ roomId: '700018', type: '1' })
+    await page.close()
+    expect(fake.callsOf('exitRoom')).toEqual([])
+    enter()
+    await flushPromises()
+    expect(fake.callsOf('exitRoom')).toHaveLength(1)
+  })
+
+  it('opened twice, it starts from fresh stores and a fresh service', async () => {
+    const first = await openLivePage({ roomId: '700018', type: '1' })
+    first.kit.chatStore.updateUnReadCount(4)
+    await first.close()
+    const second = await openLivePage({ roomId: '700018', type: '1' })
+    expect(second.kit).not.toBe(first.kit)
+    expect(second.kit.roomService).not.toBeNull()
+    expect(second.kit.roomService).not.toBe(first.kit.roomService)
+    expect(second.kit.chatStore).not.toBe(first.kit.chatStore)
+    expect(second.kit.chatStore.unReadCount).toBe(0)
+    expect(second.kit.basicStore.roomId).toBe('700018')
+    // The first service let go of the engine: each handler is subscribed once, by the second.
+    expect(fake.listenerCount(EngineEvent.KICKED_OUT_OF_ROOM)).toBe(1)
+    expect(fake.callsOf('enterRoom')).toHaveLength(2)
+  })
+})
