@@ -1,0 +1,117 @@
+import { existsSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+import { collectConsole, openPage, parentPhone, shown, signInByCode, stored, storedUser, toastText } from './support'
+
+const AVATAR_FILE = 'public/static/no-avatar.png'
+// A 1×1 PNG for when the picture is not drawn yet.
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+const mine = (page: Page) => shown(page, 'pages/mine/index')
+const profile = (page: Page) => shown(page, 'pages/mine/userinfo')
+const rowValue = (page: Page, row: string) => profile(page).locator(`[data-test="row-${row}"] .van-cell__value`)
+
+/** After a reload the sign-in page opens; the stored token still serves, and the "me" tab reloads the record. */
+async function reopenMine(page: Page): Promise<void> {
+  await page.reload()
+  await expect(shown(page, 'pages/login/index')).toBeVisible()
+  await openPage(page, '/pages/mine/index')
+  await expect(mine(page)).toBeVisible()
+}
+
+test('the "me" tab and the profile: name, sex, birthday and avatar are kept after a reload', async ({ page }, testInfo) => {
+  const lines = collectConsole(page)
+  const phone = parentPhone(testInfo)
+  const name = `Kid${testInfo.parallelIndex}${Date.now() % 1000}`
+  await page.goto('/')
+  await signInByCode(page, phone)
+  await openPage(page, '/pages/mine/index')
+  await expect(mine(page).locator('[data-test="phone"]')).toHaveText(`+${phone.slice(0, 3)}****${phone.slice(7)}`)
+  await expect(mine(page)).toContainText('Hello, ')
+
+  await mine(page).locator('[data-test="edit-profile"]').click()
+  await expect(profile(page)).toBeVisible()
+
+  // Name, through the nickname page and its suggestions.
+  await profile(page).locator('[data-test="row-name"]').click()
+  const nick = shown(page, 'pages/mine/nickname')
+  await expect(nick.locator('[data-test="suggestion"]').first()).toBeVisible()
+  await nick.getByPlaceholder('请输入昵称').fill(name)
+  await nick.getByRole('button', { name: '确定' }).click()
+  await expect(profile(page)).toBeVisible()
+  await expect(rowValue(page, 'name')).toHaveText(name)
+
+  // Sex.
+  await profile(page).locator('[data-test="my-picker"]').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.getByText('男', { exact: true }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(rowValue(page, 'sex')).toHaveText('男')
+  await expect(toastText(page)).toHaveText('修改成功')
+
+  // Birthday: a year before the one the picker opens at.
+  const year = String(Number((await rowValue(page, 'birthday').textContent())!.slice(0, 4)) - 1)
+  await profile(page).locator('[data-test="row-birthday"]').click()
+  const datePicker = page.locator('.van-popup:visible .van-picker')
+  await datePicker.locator('.van-picker-column').nth(0).getByText(year, { exact: true }).click()
+  await datePicker.locator('.van-picker__confirm').click()
+  await expect(rowValue(page, 'birthday')).toHaveText(new RegExp(`^${year}-\\d{2}-\\d{2}$`))
+  const birthday = await rowValue(page, 'birthday').textContent()
+  await expect(rowValue(page, 'zodiac')).toHaveText(/座$/)
+
+  // Avatar, a real picture through the image picker.
+  const chooser = page.waitForEvent('filechooser')
+  await profile(page).locator('[data-test="row-avatar"]').click()
+  await (await chooser).setFiles(existsSync(AVATAR_FILE) ? AVATAR_FILE : { name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await expect(toastText(page)).toHaveText(/头像上传成功|修改成功/)
+  await expect(profile(page).locator('[data-test="row-avatar"] img')).toHaveAttribute('src', /\/uploads\//)
+  await expect.poll(async () => String((await storedUser(page)).avatar)).toMatch(/\/uploads\//)
+
+  await reopenMine(page)
+  await expect(mine(page)).toContainText(`Hello, ${name}`)
+  await expect(mine(page).locator('.mine__avatar')).toHaveAttribute('src', /\/uploads\//)
+  await mine(page).locator('[data-test="edit-profile"]').click()
+  await expect(rowValue(page, 'name')).toHaveText(name)
+  await expect(rowValue(page, 'sex')).toHaveText('男')
+  await expect(rowValue(page, 'birthday')).toHaveText(birthday!)
+
+  const token = String(await stored(page, 'token'))
+  const sig = String((await storedUser(page)).userSig ?? '')
+  for (const secret of [token, sig].filter(Boolean)) expect(lines.filter((l) => l.includes(secret))).toEqual([])
+})
+
+test('the weekly goal is saved from its dialog and kept after a reload', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+  await openPage(page, '/pages/mine/index')
+  await expect(mine(page).locator('[data-test="goal"]')).toContainText('节')
+  await mine(page).locator('[data-test="goal-icon"]').click()
+  const dialog = mine(page).locator('[data-test="popup-common"]')
+  await expect(dialog).toContainText('设置周目标')
+  const bar = dialog.locator('.van-slider')
+  const box = (await bar.boundingBox())!
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2)
+  await expect(dialog.locator('.mine__slider-button')).toHaveText('7')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toastText(page)).toHaveText('修改成功')
+  await expect(dialog).toBeHidden()
+  await expect(mine(page).locator('[data-test="goal"]')).toContainText('7 节')
+
+  await reopenMine(page)
+  await expect(mine(page).locator('[data-test="goal"]')).toContainText('7 节')
+})
+
+test('favourites and preferences open from the "me" tab', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+  await openPage(page, '/pages/mine/index')
+  await mine(page).getByText('我的收藏').click()
+  const collect = shown(page, 'pages/mine/collect')
+  await expect(collect.locator('.head-title')).toHaveText('我的收藏')
+  await collect.locator('[data-test="head-left"]').click()
+  await mine(page).getByText('上课偏好').click()
+  const pref = shown(page, 'pages/mine/preference')
+  await expect(pref).toContainText('1. 是否纠正已约主修课教材顺序')
+  await pref.getByRole('button', { name: '保存' }).click()
+  await expect(toastText(page)).toHaveText('保存成功')
+  await expect(mine(page)).toBeVisible()
+})
