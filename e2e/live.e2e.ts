@@ -93,7 +93,7 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
   await expect(page.locator(`.page-frame[data-route="${LIVE_ROUTE}"]`)).toHaveCount(0)
   // The room was left and no camera or microphone track is left running.
   await expect.poll(() => lines.some((l) => l.includes(`${ACTIONS} leaveRoom:`))).toBe(true)
-  expect(lines.some((l) => l.includes('leaveRoom error:'))).toBe(false)
+  expect(lines.filter((l) => /leaveRoom error:|\[LivePage\].*error:/.test(l))).toEqual([])
   await expect.poll(() => page.evaluate(() => window.__tracks.filter((t) => t.readyState !== 'ended').length)).toBe(0)
 
   // Opened again, the page starts from a fresh kit and joins once more, listing the parent once.
