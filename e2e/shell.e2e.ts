@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, openPage, parentPhone, routes, signInByPassword } from './support'
 
-declare global {
-  interface Window {
-    __pages: { openPage(url: string): Promise<void>; openPages(): Array<{ route: string }> }
-  }
-}
-
-const openPage = (page: Page, url: string) => page.evaluate((u) => window.__pages.openPage(u), url)
-const routes = (page: Page) => page.evaluate(() => window.__pages.openPages().map((p) => p.route))
+// The frame of a route, on screen or not.
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const storedIsPhone = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('dataStore') ?? '{}') as { isPhone?: boolean }).isPhone)
@@ -20,10 +14,8 @@ test('starts on the sign-in page even with a token stored', async ({ page }) => 
   expect(await routes(page)).toEqual(['pages/login/index'])
 })
 
-test('the tab bar shows four labels and the selected one in the main colour', async ({ page }) => {
-  await page.goto('/')
-  await expect(shown(page, 'pages/login/index')).toBeVisible()
-  await openPage(page, '/pages/home/index')
+test('the tab bar shows four labels and the selected one in the main colour', async ({ page }, testInfo) => {
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
   const bar = page.locator('.tab-bar')
   await expect(bar.locator('.tab-bar__label')).toHaveText(['首页', '课程', '商城', '我的'])
   await expect(bar.getByText('首页')).toHaveCSS('color', 'rgb(65, 203, 180)')
@@ -37,9 +29,8 @@ test('the tab bar shows four labels and the selected one in the main colour', as
   expect(await routes(page)).toEqual(['pages/mine/index'])
 })
 
-test('a page opened on top and the back action', async ({ page }) => {
-  await page.goto('/')
-  await openPage(page, '/pages/home/index')
+test('a page opened on top and the back action', async ({ page }, testInfo) => {
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
   await openPage(page, '/pages/index/index')
   const demo = shown(page, 'pages/index/index')
   await expect(demo).toBeVisible()
@@ -53,15 +44,15 @@ test('a page opened on top and the back action', async ({ page }) => {
   await expect(shown(page, 'pages/home/index')).toBeVisible()
 })
 
-test('the demo page starts learning on the home tab', async ({ page }) => {
-  await page.goto('/')
+test('the demo page starts learning on the home tab', async ({ page }, testInfo) => {
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
   await openPage(page, '/pages/index/index')
   await page.getByRole('button', { name: 'Start Learn' }).click()
   await expect(shown(page, 'pages/home/index')).toBeVisible()
 })
 
-test('a tab route written relative opens as a tab switch', async ({ page }) => {
-  await page.goto('/')
+test('a tab route written relative opens as a tab switch', async ({ page }, testInfo) => {
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
   await openPage(page, '/pages/mine/index')
   await openPage(page, '../mall/index')
   await expect(shown(page, 'pages/mall/index')).toBeVisible()
