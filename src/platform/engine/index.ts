@@ -10,7 +10,7 @@ export * from './types'
 export { createEngineClass, createNullMediaBackend } from './engine'
 export type { EngineClassOptions, EngineControl, MediaBackend, MediaHandle, RenderSource, StandInEngineClass, CallRecord, ReadyMode } from './engine'
 export { createRoomService, RoomService, normalizeRoomId } from './model'
-export type { RoomServiceOptions, SeedRoomSpec, ParticipantSpec, MediaFlags } from './model'
+export type { RoomServiceOptions, SeedRoomOptions, ParticipantOptions, MediaFlags } from './model'
 export { FakeClock, realClock } from './clock'
 export type { Clock } from './clock'
 

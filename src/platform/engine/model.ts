@@ -145,7 +145,7 @@ export interface RoomServiceOptions {
   defer?: (fn: () => void) => void
 }
 
-export interface ParticipantSpec {
+export interface ParticipantOptions {
   userId: string
   userName?: string
   avatarUrl?: string
@@ -155,7 +155,7 @@ export interface ParticipantSpec {
   microphone?: boolean
 }
 
-export interface SeedRoomSpec {
+export interface SeedRoomOptions {
   roomId: string
   roomName?: string
   owner: { userId: string; userName?: string; avatarUrl?: string }
@@ -165,7 +165,7 @@ export interface SeedRoomSpec {
   /** The owner sits in the room with a test picture (default true). */
   ownerPresent?: boolean
   ownerMedia?: { camera?: boolean; microphone?: boolean }
-  participants?: ParticipantSpec[]
+  participants?: ParticipantOptions[]
 }
 
 const fail = (code: EngineErrorCode, message: string): never => {
@@ -900,30 +900,30 @@ export class RoomService {
   // ---------------------------------------------------------------- seeding and test hooks
 
   /** Makes a room owned by its owner, who sits in it (with a test picture) unless told otherwise. */
-  seedRoom(spec: SeedRoomSpec): Room {
-    const roomId = normalizeRoomId(spec?.roomId)
-    if (!spec.owner?.userId) fail(EngineErrorCode.InvalidParameter, 'owner missing')
+  seedRoom(seed: SeedRoomOptions): Room {
+    const roomId = normalizeRoomId(seed?.roomId)
+    if (!seed.owner?.userId) fail(EngineErrorCode.InvalidParameter, 'owner missing')
     const existing = this.rooms.get(roomId)
     if (existing) return existing
-    this.seedUsers([spec.owner])
+    this.seedUsers([seed.owner])
     const room = this.makeRoom({
       roomId,
-      roomName: spec.roomName,
-      ownerId: spec.owner.userId,
-      isSeatEnabled: spec.isSeatEnabled !== false,
-      seatMode: spec.seatMode ?? SeatMode.ApplyToTake,
-      maxSeatCount: spec.maxSeatCount,
+      roomName: seed.roomName,
+      ownerId: seed.owner.userId,
+      isSeatEnabled: seed.isSeatEnabled !== false,
+      seatMode: seed.seatMode ?? SeatMode.ApplyToTake,
+      maxSeatCount: seed.maxSeatCount,
     })
-    if (spec.ownerPresent !== false) {
+    if (seed.ownerPresent !== false) {
       this.addParticipant(roomId, {
-        ...spec.owner,
+        ...seed.owner,
         role: UserRole.Owner,
         onSeat: true,
-        camera: spec.ownerMedia?.camera ?? true,
-        microphone: spec.ownerMedia?.microphone ?? true,
+        camera: seed.ownerMedia?.camera ?? true,
+        microphone: seed.ownerMedia?.microphone ?? true,
       })
     }
-    for (const p of spec.participants ?? []) this.addParticipant(roomId, p)
+    for (const p of seed.participants ?? []) this.addParticipant(roomId, p)
     return room
   }
 
@@ -932,7 +932,7 @@ export class RoomService {
   }
 
   /** A participant without a process: it sits in the room; the sessions there hear of it. */
-  addParticipant(roomId: string, p: ParticipantSpec): void {
+  addParticipant(roomId: string, p: ParticipantOptions): void {
     const room = this.room(roomId)
     if (!p?.userId) fail(EngineErrorCode.InvalidParameter, 'userId missing')
     if (room.members.has(p.userId)) return
