@@ -208,8 +208,7 @@ export function defineRoomStore(context: RoomStoreContext) {
 
     // The stream getters refresh each user's own stream records and hand out those same objects,
     // so a view that holds one sees later changes.
-    const localStream = computed(() => {
-      const user = localUser.value
+    function cameraStreamOf(user: LocalUserInfo): StreamInfo {
       const stream = user.cameraStreamInfo
       stream.userId = user.userId
       stream.userName = user.userName
@@ -218,9 +217,8 @@ export function defineRoomStore(context: RoomStoreContext) {
       stream.hasVideoStream = user.hasVideoStream
       stream.userRole = user.userRole
       return stream
-    })
-    const localScreenStream = computed(() => {
-      const user = localUser.value
+    }
+    function screenStreamOf(user: LocalUserInfo): StreamInfo {
       const stream = user.screenStreamInfo
       stream.userId = user.userId
       stream.userName = user.userName
@@ -228,30 +226,21 @@ export function defineRoomStore(context: RoomStoreContext) {
       stream.hasScreenStream = user.hasScreenStream
       stream.userRole = user.userRole
       return stream
-    })
+    }
+    const localStream = computed(() => cameraStreamOf(localUser.value))
+    const localScreenStream = computed(() => screenStreamOf(localUser.value))
     const remoteUserList = computed(() => Object.values(remoteUserObj.value))
     const remoteStreamObj = computed(() => {
       const streams = emptyMap<StreamInfo>()
       for (const user of remoteUserList.value) {
         if (user.onSeat) {
-          const camera = user.cameraStreamInfo
-          camera.userId = user.userId
-          camera.avatarUrl = user.avatarUrl
-          camera.userName = user.userName
-          camera.hasAudioStream = user.hasAudioStream
-          camera.hasVideoStream = user.hasVideoStream
-          camera.userRole = user.userRole
+          const camera = cameraStreamOf(user)
           camera.streamType = StreamType.Camera
           camera.isVisible = user.isVideoVisible
           streams[getStreamId(user.userId, StreamType.Camera)] = camera
         }
         if (user.hasScreenStream) {
-          const screen = user.screenStreamInfo
-          screen.userId = user.userId
-          screen.avatarUrl = user.avatarUrl
-          screen.userName = user.userName
-          screen.hasScreenStream = user.hasScreenStream
-          screen.userRole = user.userRole
+          const screen = screenStreamOf(user)
           screen.streamType = StreamType.Screen
           screen.isVisible = user.isScreenVisible
           streams[getStreamId(user.userId, StreamType.Screen)] = screen
