@@ -1,10 +1,10 @@
 // Builds the kit's glyph font (iconfont.ttf) from simple geometric drawings, one per glyph name
-// of the glyph table. Run: npx tsx src/room/assets/makeIconFont.ts
+// of the glyph table. Run: npx tsx scripts/draw-icon-font.ts
 // The drawings use a 1000-unit box, y upwards; straight segments only.
 
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { iconGlyphTable } from '../components/common/iconGlyphTable'
+import { iconGlyphTable } from '../src/room/components/common/iconGlyphTable'
 
 type Pt = [number, number]
 type Contour = Pt[]
@@ -333,6 +333,6 @@ function build(): Buffer {
   return font
 }
 
-const target = fileURLToPath(new URL('./iconfont.ttf', import.meta.url))
+const target = fileURLToPath(new URL('../src/room/assets/iconfont.ttf', import.meta.url))
 writeFileSync(target, build())
 console.log(`wrote ${target}`)
