@@ -75,3 +75,12 @@ export function measureElement(el: Element | null | undefined): { width: number;
   const r = el?.getBoundingClientRect()
   return { width: r?.width ?? 0, height: r?.height ?? 0, top: r?.top ?? 0, left: r?.left ?? 0 }
 }
+
+/** What the browser offers for capturing and listing media devices. */
+export function mediaDeviceOffer(): { getUserMedia: boolean; enumerateDevices: boolean } {
+  const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+  return {
+    getUserMedia: typeof devices?.getUserMedia === 'function',
+    enumerateDevices: typeof devices?.enumerateDevices === 'function',
+  }
+}

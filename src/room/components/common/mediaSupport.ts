@@ -1,3 +1,4 @@
+import { mediaDeviceOffer } from '@/platform/device'
 import { isApp, isElectron, isWeChat } from '@/room/utils/environment'
 
 export interface MediaSupport {
@@ -22,16 +23,8 @@ export function detectMediaSupport(
   return { isGetUserMediaSupported: offer.getUserMedia, isEnumerateDevicesSupported: offer.enumerateDevices }
 }
 
-// Only asked on the web-page path, which the phone app never takes.
-function browserMediaOffer(): BrowserMediaOffer {
-  const devices = globalThis.navigator?.mediaDevices
-  return {
-    getUserMedia: typeof devices?.getUserMedia === 'function',
-    enumerateDevices: typeof devices?.enumerateDevices === 'function',
-  }
-}
-
+// The browser is only asked on the web-page path, which the phone app never takes.
 export const { isGetUserMediaSupported, isEnumerateDevicesSupported } = detectMediaSupport(
   { isApp, isWeChat, isElectron },
-  browserMediaOffer,
+  mediaDeviceOffer,
 )
