@@ -1,10 +1,7 @@
-import { existsSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { collectConsole, openPage, parentPhone, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const AVATAR_FILE = 'public/static/no-avatar.png'
-// A 1×1 PNG for when the picture is not drawn yet.
-const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const mine = (page: Page) => shown(page, 'pages/mine/index')
 const profile = (page: Page) => shown(page, 'pages/mine/userinfo')
@@ -61,7 +58,7 @@ test('the "me" tab and the profile: name, sex, birthday and avatar are kept afte
   // Avatar, a real picture through the image picker.
   const chooser = page.waitForEvent('filechooser')
   await profile(page).locator('[data-test="row-avatar"]').click()
-  await (await chooser).setFiles(existsSync(AVATAR_FILE) ? AVATAR_FILE : { name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await (await chooser).setFiles(AVATAR_FILE)
   await expect(toastText(page)).toHaveText(/头像上传成功|修改成功/)
   await expect(profile(page).locator('[data-test="row-avatar"] img')).toHaveAttribute('src', /\/uploads\//)
   await expect.poll(async () => String((await storedUser(page)).avatar)).toMatch(/\/uploads\//)
