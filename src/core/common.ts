@@ -79,7 +79,10 @@ export function getDate(now: Date = new Date()): string {
 export function useCommon() {
   const store = useDataStore()
   return {
-    gotoPage: (address: string) => void openPage(address),
+    gotoPage(address: string): void {
+      // An address that names no page is a fault of the caller: logged, and the user stays put.
+      openPage(address).catch((error: unknown) => console.error('[common gotoPage]', address, error))
+    },
     daysOfWeekXing,
     async doGetUserInfo(): Promise<void> {
       const reply = await getClientUser()
