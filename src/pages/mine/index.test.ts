@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
   getOrderBillList: vi.fn(),
   editClientUser: vi.fn(),
 }))
-const platform = vi.hoisted(() => ({ toast: vi.fn(), openPage: vi.fn(), switchTab: vi.fn() }))
+const platform = vi.hoisted(() => ({ toast: vi.fn(), openPage: vi.fn((_url: string) => Promise.resolve()), switchTab: vi.fn() }))
 vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/api')>()), ...api }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 

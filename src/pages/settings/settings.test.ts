@@ -14,7 +14,7 @@ import Confirm from '../xieyi/confirm.vue'
 
 const api = vi.hoisted(() => ({ getFaqList: vi.fn(), getAboutUs: vi.fn(), editQuestionSurvey: vi.fn() }))
 const platform = vi.hoisted(() => ({
-  toast: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), goBack: vi.fn(), openPage: vi.fn(),
+  toast: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), goBack: vi.fn(), openPage: vi.fn((_url: string) => Promise.resolve()),
   replacePage: vi.fn(), makePhoneCall: vi.fn(),
 }))
 vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/api')>()), ...api }))
