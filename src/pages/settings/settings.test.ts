@@ -62,10 +62,11 @@ describe('settings page', () => {
     sw.vm.$emit('update:modelValue', false)
     await nextTick()
     expect(getStorage('agreeRecommend')).toBe(0)
-    expect(toasts()).toEqual(['您已关闭个性化推荐,我们将不会给你进行任何内容推荐'])
     sw.vm.$emit('update:modelValue', true)
     expect(getStorage('agreeRecommend')).toBe(1)
-    expect(toasts()[1]).toBe('您已开启个性化推荐')
+    // The application's toast, not the platform's.
+    expect(platform.toast.mock.calls).toEqual([['您已关闭个性化推荐,我们将不会给你进行任何内容推荐'], ['您已开启个性化推荐']])
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 
   it('opens its rows and leaves the dead ones alone', async () => {
@@ -124,7 +125,8 @@ describe('privacy page', () => {
     const { wrapper: w } = await mountPage(Police)
     switchAt(w, 1).vm.$emit('update:modelValue', false)
     expect(getStorage('agreeRecommend')).toBe(0)
-    expect(toasts()).toEqual(['您已关闭个性化推荐'])
+    expect(platform.toast.mock.calls).toEqual([['您已关闭个性化推荐']])
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 
   it.each([
