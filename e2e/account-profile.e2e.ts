@@ -104,6 +104,9 @@ test('favourites and preferences open from the "me" tab', async ({ page }, testI
   await mine(page).getByText('我的收藏').click()
   const collect = shown(page, 'pages/mine/collect')
   await expect(collect.locator('.head-title')).toHaveText('我的收藏')
+  // The seeded parent keeps two teachers as favourites.
+  await expect(collect.locator('[data-test="love-card"]')).toHaveCount(2)
+  await expect(collect.locator('[data-test="love-card"]').first()).toContainText('评分')
   await collect.locator('[data-test="head-left"]').click()
   await mine(page).getByText('上课偏好').click()
   const pref = shown(page, 'pages/mine/preference')
