@@ -1,0 +1,2 @@
+export { default as PopupBox } from './popup-box.vue'
+export type { PopupBoxInstance } from './types'

@@ -1,0 +1,20 @@
+// A card or row opens its page once, however fast it is tapped: taps are ignored while an opening runs.
+import { ref } from 'vue'
+import { openPage } from '@/platform'
+
+export function useOpenOnce() {
+  const opening = ref(false)
+  async function open(address: string): Promise<void> {
+    if (opening.value) return
+    opening.value = true
+    try {
+      await openPage(address)
+    } catch (error) {
+      // An address that names no page is the caller's fault: logged, and the user stays put.
+      console.error('[open]', address, error)
+    } finally {
+      opening.value = false
+    }
+  }
+  return { open, opening }
+}
