@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createRoomService, loadDevRooms } from './index'
+import { createRoomService, loadDevRooms, seedDevRooms, FakeClock } from './index'
 import { createBrowserMediaBackend } from './media'
 import { connect } from './harness'
-import { UserRole } from './types'
+import { SeatMode, UserRole } from './types'
 
 const requestMock = vi.hoisted(() => vi.fn())
 vi.mock('../http', () => ({ request: requestMock }))
@@ -31,6 +31,57 @@ describe('development rooms', () => {
     const { userInfoList } = await student.engine.getUserList({ nextSequence: '' })
     expect(userInfoList[0]).toEqual({ userId: 't1', userName: 'Ms One', avatarUrl: '/a.png', userRole: UserRole.Owner })
     expect(service.inspectRoom('L1')?.members[0].media).toMatchObject({ camera: true })
+  })
+
+  it('a lesson is a room without seats where the teacher speaks; a live class is a group on seats by application', async () => {
+    const clock = new FakeClock()
+    const service = createRoomService({ clock, tickMs: 1000 })
+    seedDevRooms(service, [
+      { roomId: 'L1', roomName: 'Lesson', owner: { userId: 't1', userName: 'Ms One', avatarUrl: '' }, kind: 'lesson' },
+      { roomId: 'C1', roomName: 'Class', owner: { userId: 't2', userName: 'Mr Two', avatarUrl: '' }, kind: 'class' },
+    ])
+    expect(service.inspectRoom('L1')!.info).toMatchObject({ isSeatEnabled: false, roomOwner: 't1' })
+    const cls = service.inspectRoom('C1')!
+    expect(cls.info).toMatchObject({ isSeatEnabled: true, seatMode: SeatMode.ApplyToTake, roomOwner: 't2' })
+    expect(cls.members.length).toBeGreaterThanOrEqual(3)
+    expect(cls.seats.filter((s) => s.userId).length).toBeGreaterThan(1)
+
+    // The parent in the lesson hears the teacher from the first levels on, and not as silence.
+    const parent = await connect(service, 'parent')
+    await parent.engine.enterRoom({ roomId: 'L1' })
+    const levels: number[] = []
+    for (let i = 0; i < 4; i++) {
+      clock.advance(1000)
+      await service.settle()
+    }
+    for (const e of parent.eventsOf('userVoiceVolumeChanged')) levels.push(...e.userVolumeList.filter((v) => v.userId === 't1').map((v) => v.volume))
+    expect(levels.length).toBeGreaterThanOrEqual(4)
+    expect(Math.min(...levels)).toBeGreaterThan(0)
+    expect(new Set(levels).size).toBeGreaterThan(1)
+    // In a lesson the parent is seated by nothing and may open its camera and microphone at once.
+    await parent.engine.openLocalCamera({ isFrontCamera: true })
+    await parent.engine.openLocalMicrophone()
+    expect(service.inspectRoom('L1')!.members.find((m) => m.userId === 'parent')!.media).toMatchObject({ camera: true, audio: true })
+    await parent.engine.exitRoom()
+  })
+
+  it('fetches the list once and again only for a room it does not know', async () => {
+    requestMock.mockResolvedValue({ status: 200, data: [{ roomId: 'L1', roomName: 'Lesson', owner: { userId: 't1', userName: '', avatarUrl: '' } }] })
+    const service = createRoomService({ tickMs: 0 })
+    await loadDevRooms('http://dev/dev/rooms.json', service, 'L1')
+    await loadDevRooms('http://dev/dev/rooms.json', service, 'L1')
+    expect(requestMock).toHaveBeenCalledTimes(1)
+    await loadDevRooms('http://dev/dev/rooms.json', service, 'L2')
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('tries a failed load again at the next opening', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    requestMock.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ status: 200, data: [] })
+    const service = createRoomService({ tickMs: 0 })
+    expect(await loadDevRooms('http://dev/dev/rooms.json', service)).toBe(0)
+    await loadDevRooms('http://dev/dev/rooms.json', service)
+    expect(requestMock).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -174,6 +174,13 @@ const fail = (code: EngineErrorCode, message: string): never => {
 
 const isHostRole = (role: UserRole) => role === UserRole.Owner || role === UserRole.Administrator
 
+const FIRST_TICK_MS = 250
+
+/** A seeded participant without a process "speaks": a level that rises and falls, never silent. */
+export function simulatedVoice(tick: number, seed: number): number {
+  return Math.round(45 + 35 * Math.sin(tick * 0.9 + seed * 1.7))
+}
+
 export function normalizeRoomId(raw: unknown): string {
   if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
   if (typeof raw === 'string' && raw !== '') return raw
@@ -877,7 +884,7 @@ export class RoomService {
         for (const id of room.publishers) {
           const p = room.members.get(id)
           if (!p?.media.audio) continue
-          const volume = p.session ? Math.max(0, Math.min(100, Math.round(p.session.sink.volume()))) : 0
+          const volume = p.session ? Math.max(0, Math.min(100, Math.round(p.session.sink.volume()))) : simulatedVoice(room.tick, p.joinSeq)
           userVolumeList.push({ userId: id === userId ? '' : id, volume })
         }
         this.send(s, 'userVoiceVolumeChanged', { userVolumeList })
@@ -889,7 +896,8 @@ export class RoomService {
       }
       room.ticker = this.clock.setTimeout(run, ms)
     }
-    room.ticker = this.clock.setTimeout(run, ms)
+    // The first levels come soon after an entry, so a seeded speaker is heard at once.
+    room.ticker = this.clock.setTimeout(run, Math.min(ms, FIRST_TICK_MS))
   }
 
   private stopTicker(room: Room): void {

@@ -6,11 +6,12 @@ const platform = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => platform)
 
-import { MessageDuration, showApplyNotice, showMessageBox, showNotice } from './message'
+import { dropPendingMessageBoxes, MessageDuration, showApplyNotice, showMessageBox, showNotice } from './message'
 
 beforeEach(() => {
   platform.showToast.mockReset()
   platform.showModal.mockReset()
+  dropPendingMessageBoxes()
 })
 
 describe('notices', () => {
@@ -62,5 +63,52 @@ describe('message box', () => {
     const onError = vi.fn()
     await expect(showMessageBox({ message: 'm', callback: () => { throw new Error('boom') } }, onError)).resolves.toBeUndefined()
     expect(onError).toHaveBeenCalledWith(new Error('boom'))
+  })
+})
+
+describe('message boxes in a row', () => {
+  function answerLater() {
+    const answers: Array<(a: { confirm: boolean; cancel: boolean }) => void> = []
+    platform.showModal.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    return answers
+  }
+
+  it('shows the second box only after the first is answered, and runs both callbacks in order', async () => {
+    const answers = answerLater()
+    const order: string[] = []
+    const first = showMessageBox({ message: 'kicked out', callback: () => order.push('first') })
+    const second = showMessageBox({ message: 'off line', callback: () => order.push('second') })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(platform.showModal).toHaveBeenCalledTimes(1)
+    answers[0]({ confirm: true, cancel: false })
+    await first
+    await vi.waitFor(() => expect(platform.showModal).toHaveBeenCalledTimes(2))
+    expect(platform.showModal.mock.calls[1][0]).toMatchObject({ content: 'off line' })
+    answers[1]({ confirm: false, cancel: true })
+    await second
+    expect(order).toEqual(['first', 'second'])
+  })
+
+  it('a box that failed to show does not hold up the next one', async () => {
+    platform.showModal.mockRejectedValueOnce(new Error('no dialog')).mockResolvedValueOnce({ confirm: true, cancel: false })
+    const callback = vi.fn()
+    await Promise.all([showMessageBox({ message: 'a' }, () => {}), showMessageBox({ message: 'b', callback })])
+    expect(callback).toHaveBeenCalledTimes(1)
+  })
+
+  it('after dropping, a new box shows although the old one never answered', async () => {
+    platform.showModal.mockImplementationOnce(() => new Promise(() => {}))
+    const stale = vi.fn()
+    void showMessageBox({ message: 'never answered' })
+    void showMessageBox({ message: 'waiting', callback: stale })
+    await vi.waitFor(() => expect(platform.showModal).toHaveBeenCalledTimes(1))
+    dropPendingMessageBoxes()
+    platform.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    const fresh = vi.fn()
+    await showMessageBox({ message: 'new page', callback: fresh })
+    expect(fresh).toHaveBeenCalledTimes(1)
+    expect(stale).not.toHaveBeenCalled()
+    expect(platform.showModal).toHaveBeenCalledTimes(2)
   })
 })

@@ -51,29 +51,51 @@ export function showApplyNotice(options: ApplyNoticeOptions = {}): void {
   })
 }
 
+// The platform has one modal dialog with one pending answer: a second box shown over the first
+// would take that answer and the first box's callback would never run. So boxes wait in turn.
+let boxQueue: Promise<void> = Promise.resolve()
+let boxGeneration = 0
+
 /**
- * Shows a modal box and returns at once; the answer comes through `callback`. A box the platform
- * cannot show is reported through `onError` as "user cancel" and runs no callback. The returned
- * promise settles once the box is closed (or has failed); callers need not wait for it.
+ * Shows a modal box and returns at once; the answer comes through `callback`. Boxes asked for while
+ * one is open are shown one after another, each with its own callback. A box the platform cannot
+ * show is reported through `onError` as "user cancel" and runs no callback. The returned promise
+ * settles once this box is closed (or has failed); callers need not wait for it.
  */
 export function showMessageBox(options: MessageBoxOptions, onError: (error: Error) => void = (e) => console.error(e)): Promise<void> {
   const { title, message = '', showCancel, confirmButtonText = '确定', cancelButtonText = '取消', callback } = options
-  return showModal({
-    title,
-    content: message,
-    showCancel: showCancel ?? true,
-    confirmText: confirmButtonText,
-    cancelText: cancelButtonText,
-  }).then(
-    (answer) => {
-      try {
-        callback?.(answer)
-      } catch (e) {
-        onError(e instanceof Error ? e : new Error(String(e)))
-      }
-    },
-    () => {
-      onError(new Error('user cancel'))
-    },
-  )
+  const generation = boxGeneration
+  const shown = boxQueue.then(() => {
+    // Dropped while it waited: the room that asked for it has gone.
+    if (generation !== boxGeneration) return
+    return showModal({
+      title,
+      content: message,
+      showCancel: showCancel ?? true,
+      confirmText: confirmButtonText,
+      cancelText: cancelButtonText,
+    }).then(
+      (answer) => {
+        try {
+          callback?.(answer)
+        } catch (e) {
+          onError(e instanceof Error ? e : new Error(String(e)))
+        }
+      },
+      () => {
+        onError(new Error('user cancel'))
+      },
+    )
+  })
+  boxQueue = shown
+  return shown
+}
+
+/**
+ * Forgets the boxes still waiting and no longer waits for the one on screen (a dialog closed by the
+ * page going away never answers). For the live page when it closes.
+ */
+export function dropPendingMessageBoxes(): void {
+  boxGeneration++
+  boxQueue = Promise.resolve()
 }
