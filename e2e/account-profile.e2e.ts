@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectConsole, openPage, parentPhone, shown, signInByCode, stored, storedUser, toastText } from './support'
+import { collectConsole, expectNoA11yViolations, openPage, parentPhone, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const AVATAR_FILE = 'public/static/no-avatar.png'
 
@@ -24,14 +24,17 @@ test('the "me" tab and the profile: name, sex, birthday and avatar are kept afte
   await openPage(page, '/pages/mine/index')
   await expect(mine(page).locator('[data-test="phone"]')).toHaveText(`+${phone.slice(0, 3)}****${phone.slice(7)}`)
   await expect(mine(page)).toContainText('Hello, ')
+  await expectNoA11yViolations(page)
 
   await mine(page).locator('[data-test="edit-profile"]').click()
   await expect(profile(page)).toBeVisible()
+  await expectNoA11yViolations(page)
 
   // Name, through the nickname page and its suggestions.
   await profile(page).locator('[data-test="row-name"]').click()
   const nick = shown(page, 'pages/mine/nickname')
   await expect(nick.locator('[data-test="suggestion"]').first()).toBeVisible()
+  await expectNoA11yViolations(page)
   await nick.getByPlaceholder('请输入昵称').fill(name)
   await nick.getByRole('button', { name: '确定' }).click()
   await expect(profile(page)).toBeVisible()
@@ -40,6 +43,8 @@ test('the "me" tab and the profile: name, sex, birthday and avatar are kept afte
   // Sex.
   await profile(page).locator('[data-test="my-picker"]').click()
   const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker.getByText('男', { exact: true })).toBeVisible()
+  await expectNoA11yViolations(page)
   await picker.getByText('男', { exact: true }).click()
   await picker.locator('.van-picker__confirm').click()
   await expect(rowValue(page, 'sex')).toHaveText('男')
@@ -84,6 +89,7 @@ test('the weekly goal is saved from its dialog and kept after a reload', async (
   await mine(page).locator('[data-test="goal-icon"]').click()
   const dialog = mine(page).locator('[data-test="popup-common"]')
   await expect(dialog).toContainText('设置周目标')
+  await expectNoA11yViolations(page)
   const bar = dialog.locator('.van-slider')
   const box = (await bar.boundingBox())!
   await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2)
@@ -107,10 +113,12 @@ test('favourites and preferences open from the "me" tab', async ({ page }, testI
   // The seeded parent keeps two teachers as favourites.
   await expect(collect.locator('[data-test="love-card"]')).toHaveCount(2)
   await expect(collect.locator('[data-test="love-card"]').first()).toContainText('评分')
+  await expectNoA11yViolations(page)
   await collect.locator('[data-test="head-left"]').click()
   await mine(page).getByText('上课偏好').click()
   const pref = shown(page, 'pages/mine/preference')
   await expect(pref).toContainText('1. 是否纠正已约主修课教材顺序')
+  await expectNoA11yViolations(page)
   await pref.getByRole('button', { name: '保存' }).click()
   await expect(toastText(page)).toHaveText('保存成功')
   await expect(mine(page)).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SPARE_PHONES, openPage, parentPhone, routes, shown, signInByCode, stored, storedUser, toastText } from './support'
+import { SPARE_PHONES, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const setting = (page: Page) => shown(page, 'pages/mine/setting')
 
@@ -15,21 +15,26 @@ test('the settings pages: cache, help, about, survey', async ({ page }, testInfo
   await openSettings(page, parentPhone(testInfo))
   const cache = setting(page).locator('[data-test="row-清理缓存"] .van-cell__value')
   await expect(cache).toHaveText(/^\d+M$/)
+  await expectNoA11yViolations(page)
   await setting(page).locator('[data-test="row-清理缓存"]').click()
   await expect(cache).toHaveText('0M', { timeout: 4000 })
 
   await setting(page).locator('[data-test="row-常见问题"]').click()
   const help = shown(page, 'pages/settings/help')
   await expect(help.locator('[data-test="faq"]').first()).toBeVisible()
+  await expectNoA11yViolations(page)
   await help.locator('[data-test="head-left"]').click()
 
   await setting(page).locator('[data-test="row-关于我们"]').click()
   const about = shown(page, 'pages/settings/aboutus')
   await expect(about.locator('[data-test="version"] .van-cell__value')).not.toBeEmpty()
+  await expectNoA11yViolations(page)
   await about.locator('[data-test="head-left"]').click()
 
   await setting(page).locator('[data-test="row-推荐度调查"]').click()
   const survey = shown(page, 'pages/settings/question')
+  await expect(survey.getByRole('button', { name: '提交' })).toBeVisible()
+  await expectNoA11yViolations(page)
   await survey.getByRole('button', { name: '提交' }).click()
   await expect(toastText(page)).toHaveText('请输入您的意见')
   await survey.getByRole('button', { name: '否, 不愿意' }).click()
@@ -45,6 +50,7 @@ test('the privacy page: consents, the consent screen and the three agreements', 
   const police = shown(page, 'pages/settings/police')
   const policeSwitch = police.locator('[data-test="police"]')
   await expect(policeSwitch).toHaveAttribute('aria-checked', 'true')
+  await expectNoA11yViolations(page)
 
   await policeSwitch.click()
   await police.getByRole('button', { name: '取消' }).click()
@@ -55,6 +61,7 @@ test('the privacy page: consents, the consent screen and the three agreements', 
   await police.getByRole('button', { name: '确定' }).click()
   const consent = shown(page, 'pages/xieyi/confirm')
   await expect(consent).toContainText('用户隐私协议')
+  await expectNoA11yViolations(page)
   await consent.getByRole('button', { name: '同意并使用' }).click()
   await expect(policeSwitch).toHaveAttribute('aria-checked', 'true')
 
@@ -67,6 +74,7 @@ test('the privacy page: consents, the consent screen and the three agreements', 
     const doc = shown(page, 'pages/xieyi/index')
     await expect(doc.locator('.van-nav-bar__title')).not.toBeEmpty()
     await expect(doc.locator('.rich-text')).not.toBeEmpty()
+    if (row === 'doc-user') await expectNoA11yViolations(page)
     await doc.getByText('返回').click()
     await expect(police).toBeVisible()
   }
@@ -132,6 +140,7 @@ test('account deletion ends the sign-in and keeps the number for the prefill', a
   const deletion = shown(page, 'pages/settings/logout')
   await deletion.getByRole('button', { name: '申请注销' }).click()
   await expect(deletion).toContainText('您确定要继续申请注销账号吗?')
+  await expectNoA11yViolations(page)
   await deletion.getByRole('button', { name: '确定' }).click()
   const login = shown(page, 'pages/login/index')
   await expect(login).toBeVisible()

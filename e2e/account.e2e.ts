@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
-  DEMO_PASSWORD, SPARE_PHONES, collectConsole, openPage, parentPhone, routes, shown, signInByCode, signInByPassword, stored,
+  DEMO_PASSWORD, SPARE_PHONES, collectConsole, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, signInByPassword, stored,
   storedUser, toastText,
 } from './support'
 
@@ -31,14 +31,17 @@ test.describe('signing in', () => {
     const form = login(page)
     await expect(form.getByPlaceholder('请输入手机号')).toHaveValue('')
     await expect(form.locator('[data-test="consent-row"] [role="checkbox"]')).toHaveAttribute('aria-checked', 'false')
+    await expectNoA11yViolations(page)
     await form.getByPlaceholder('请输入手机号').fill(phone)
     await form.locator('[data-test="captcha-btn"]').click()
     await form.getByPlaceholder('请输入验证码').fill('246810')
     await form.getByRole('button', { name: '登录' }).click()
     await expect(form.locator('[data-test="popup-tips"]')).toContainText('同意隐私条款')
+    await expectNoA11yViolations(page)
     await form.locator('[data-test="popup-tips"]').getByRole('button', { name: '同意', exact: true }).click()
     await expect(shown(page, 'pages/home/index')).toBeVisible()
     expect(await routes(page)).toEqual(['pages/home/index'])
+    await expectNoA11yViolations(page)
 
     const token = (await stored(page, 'token')) as string
     expect(token).toBeTruthy()
@@ -69,6 +72,7 @@ test.describe('signing in', () => {
     await form.getByRole('tab', { name: '密码登录' }).click()
     await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(phone)
     await expect(form.getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD)
+    await expectNoA11yViolations(page)
     await expect(form.locator('[data-test="consent-row"] [role="checkbox"]')).toHaveAttribute('aria-checked', 'true')
     await form.getByRole('button', { name: '登录' }).click()
     await expect(shown(page, 'pages/home/index')).toBeVisible()
@@ -141,6 +145,7 @@ test('resetting the password by SMS code, then signing in with the new one', asy
   await login(page).getByText('忘记密码').click()
   const step1 = shown(page, 'pages/forgetpass/index')
   await expect(step1.getByRole('heading', { name: '找回密码' })).toBeVisible()
+  await expectNoA11yViolations(page)
   await step1.getByPlaceholder('请输入手机号').fill(phone)
   await step1.locator('[data-test="captcha-btn"]').click()
   await expect(step1.locator('[data-test="captcha-btn"]')).toContainText('倒计时')
@@ -150,6 +155,7 @@ test('resetting the password by SMS code, then signing in with the new one', asy
   await step1.getByRole('button', { name: '下一步' }).click()
   const step2 = shown(page, 'pages/forgetpass/setPass')
   await step2.getByPlaceholder('输入新密码').fill(fresh)
+  await expectNoA11yViolations(page)
   await step2.getByPlaceholder('确认新密码').fill(`${fresh}x`)
   await step2.getByRole('button', { name: '确定' }).click()
   await expect(toastText(page)).toHaveText('两次密码不一致')

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { E2E_SMS_CODE } from '../playwright.config'
+import { parentPhone } from './support'
 
 declare global {
   interface Window {
@@ -63,7 +64,7 @@ async function prepare(page: Page, token: string, userInfo: Record<string, unkno
 const room = (page: Page) => page.locator(`.page-frame[data-route="${LIVE_ROUTE}"] #roomContainer`)
 
 test('a parent opens a booked lesson, joins its room with the teacher, and going back leaves it', async ({ page, request }, testInfo) => {
-  const mobile = `1390000000${1 + (testInfo.parallelIndex % 6)}`
+  const mobile = parentPhone(testInfo)
   const { token, userInfo } = await signIn(request, mobile)
   const lesson = await bookedLesson(request, token)
   const roomId = String(lesson.liveRoom!.roomId)

@@ -1,4 +1,5 @@
 // Helpers shared by the account browser tests.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
 
 export const SMS_CODE = '246810'
@@ -12,9 +13,31 @@ declare global {
   }
 }
 
+/** Seeded parents 01-24 less the spares: one for each parallel worker, never shared. */
+const WORKER_PHONES = Array.from({ length: 24 }, (_, i) => `139000000${String(i + 1).padStart(2, '0')}`).filter(
+  (phone) => !(SPARE_PHONES as readonly string[]).includes(phone),
+)
+
 /** Each parallel worker signs in as its own seeded parent. */
 export function parentPhone(testInfo: TestInfo): string {
-  return `139000000${String((testInfo.parallelIndex % 6) + 1).padStart(2, '0')}`
+  const phone = WORKER_PHONES[testInfo.parallelIndex]
+  if (!phone) throw new Error(`only ${WORKER_PHONES.length} seeded parents for parallel workers; run fewer workers`)
+  return phone
+}
+
+/**
+ * Fails on critical or serious WCAG 2 A/AA findings on what the page shows now. Colour contrast is left out:
+ * the colours are fixed by the design.
+ */
+export async function expectNoA11yViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze()
+  const found = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.html.slice(0, 160)}`).join('\n')}`)
+  expect(found, 'accessibility findings').toEqual([])
 }
 
 /** The page of a route that is on screen (a route may be on the stack twice). */

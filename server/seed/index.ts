@@ -9,7 +9,7 @@ import { outlineRoots } from './outline'
 import { teacherSeeds, teacherTags } from './teachers'
 
 export const DEMO_PHONE = '13800138000'
-export const E2E_PHONES = Array.from({ length: 12 }, (_, i) => `139000000${String(i + 1).padStart(2, '0')}`)
+export const E2E_PHONES = Array.from({ length: 24 }, (_, i) => `139000000${String(i + 1).padStart(2, '0')}`)
 export const DISABLED_PHONE = '13900000099'
 export const DEFAULT_DEMO_PASSWORD = 'Parvella2026'
 
