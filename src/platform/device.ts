@@ -76,6 +76,17 @@ export function measureElement(el: Element | null | undefined): { width: number;
   return { width: r?.width ?? 0, height: r?.height ?? 0, top: r?.top ?? 0, left: r?.left ?? 0 }
 }
 
+/** Calls back with the element's new size each time it changes; returns the stop function. */
+export function observeElementSize(el: Element | null | undefined, onResize: (size: { width: number; height: number }) => void): () => void {
+  if (!el || typeof ResizeObserver === 'undefined') return () => {}
+  const observer = new ResizeObserver(() => {
+    const { width, height } = measureElement(el)
+    onResize({ width, height })
+  })
+  observer.observe(el)
+  return () => observer.disconnect()
+}
+
 /** What the browser offers for capturing and listing media devices. */
 export function mediaDeviceOffer(): { getUserMedia: boolean; enumerateDevices: boolean } {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined

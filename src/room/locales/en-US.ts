@@ -190,4 +190,11 @@ export const enUS: Record<TextKey, string> = {
   'The host has turned off your screen sharing': 'The host has turned off your screen sharing',
   'Another user is currently sharing the screen, screen sharing is not possible.': 'Another user is currently sharing the screen, screen sharing is not possible.',
   'Sharing screens may lead to the leakage of private information such as SMS verification codes and passwords, resulting in financial losses. Please be vigilant against various forms of fraud.': 'Sharing screens may lead to the leakage of private information such as SMS verification codes and passwords, resulting in financial losses. Please be vigilant against various forms of fraud.',
+  // Failures of the room's own actions.
+  'The camera could not be opened, please check the camera permission': 'The camera could not be opened, please check the camera permission',
+  'The microphone could not be opened, please check the microphone permission': 'The microphone could not be opened, please check the microphone permission',
+  'The camera was not switched, please check the camera permission': 'The camera was not switched, please check the camera permission',
+  'The mirror setting was not changed': 'The mirror setting was not changed',
+  'Leaving the room failed, please try again': 'Leaving the room failed, please try again',
+  'Ending the room failed, please try again': 'Ending the room failed, please try again',
 }

@@ -188,6 +188,13 @@ export const zhCN = {
   'The host has turned off your screen sharing': '主持人已关闭您的屏幕分享',
   'Another user is currently sharing the screen, screen sharing is not possible.': '当前有其他用户正在屏幕共享，无法进行屏幕共享',
   'Sharing screens may lead to the leakage of private information such as SMS verification codes and passwords, resulting in financial losses. Please be vigilant against various forms of fraud.': '共享屏幕时可能会泄露短信验证码、密码等隐私信息，造成财产损失，请警惕各种诈骗行为',
+  // Failures of the room's own actions.
+  'The camera could not be opened, please check the camera permission': '摄像头未能打开，请检查摄像头权限',
+  'The microphone could not be opened, please check the microphone permission': '麦克风未能打开，请检查麦克风权限',
+  'The camera was not switched, please check the camera permission': '摄像头未能切换，请检查摄像头权限',
+  'The mirror setting was not changed': '镜像设置未能更改',
+  'Leaving the room failed, please try again': '离开房间失败，请重试',
+  'Ending the room failed, please try again': '结束房间失败，请重试',
 } as const satisfies Record<string, string>
 
 export type TextKey = keyof typeof zhCN
