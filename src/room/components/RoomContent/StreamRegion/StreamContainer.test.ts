@@ -42,21 +42,21 @@ async function mountRoom(remoteIds: string[] = []): Promise<Room> {
 
 const ids = (n: number, prefix = 'u') => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`)
 
-function swipe(room: Room, dx: number, dy = 0): Promise<void> {
+async function swipe(room: Room, dx: number, dy = 0): Promise<void> {
   const el = room.wrapper.element
   const touch = (x: number, y: number) => ({ changedTouches: [{ pageX: x, pageY: y }] })
   el.dispatchEvent(Object.assign(new Event('touchstart'), touch(200, 300)))
   el.dispatchEvent(Object.assign(new Event('touchend'), touch(200 + dx, 300 + dy)))
-  return flushPromises()
+  await flushPromises()
 }
 
 const position = (room: Room) => Number(room.wrapper.attributes('data-position'))
 const pages = (room: Room) => Number(room.wrapper.attributes('data-pages'))
 const playing = (room: Room) => room.wrapper.findAll('[data-playing="true"]').map((tile) => tile.attributes('data-stream-id'))
 
-function share(room: Room, userId: string, hasVideo: boolean): Promise<void> {
+async function share(room: Room, userId: string, hasVideo: boolean): Promise<void> {
   room.fake.emit('userVideoStateChanged', { userId, streamType: StreamType.Screen, hasVideo, reason: ChangeReason.Own })
-  return flushPromises()
+  await flushPromises()
 }
 
 beforeEach(() => {
