@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import type { ScheduleSlotWire } from '@/core/api'
+import type { OutlineNode } from '@/core/records'
+import { buildBookingRecords, buildColumns, defaultOutline, isDateAvailable, isFree, outlineLines, slotEnd } from './booking'
+
+const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s)
+
+describe('today\'s slots need more than two hours', () => {
+  it.each([
+    ['2026-12-26', '12:00', at(2026, 12, 26, 10, 0, 59), false],
+    ['2026-12-26', '12:01', at(2026, 12, 26, 10, 0, 59), true],
+    ['2026-12-26', '12:30', at(2026, 12, 26, 10, 0, 59), true],
+    ['2026-12-26', '09:00', at(2026, 12, 26, 10, 0), false],
+    // Only today's slots: tomorrow's early slot is fine late tonight.
+    ['2026-12-27', '00:30', at(2026, 12, 26, 23, 30), true],
+  ])('%s %s', (date, time, now, expected) => {
+    expect(isDateAvailable(date, time, now)).toBe(expected)
+  })
+})
+
+describe('end of a slot', () => {
+  it.each([
+    ['10:00', '10:30'],
+    ['10:30', '11:00'],
+    ['09:30', '10:00'],
+    ['23:30', '24:00'],
+  ])('%s ends at %s', (start, end) => expect(slotEnd(start)).toBe(end))
+})
+
+function week(first: string, days = 7): ScheduleSlotWire[] {
+  const list: ScheduleSlotWire[] = []
+  const start = new Date(`${first}T00:00:00`)
+  for (let d = 0; d < days; d += 1) {
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d)
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    list.push({ id: d * 10 + 1, date, timeSlot: '09:00', isChoose: 0, isAvailable: 1, dayOfWeek: day.getDay() })
+    list.push({ id: d * 10 + 2, date, timeSlot: '23:30', isChoose: 1, isAvailable: 1, dayOfWeek: day.getDay() })
+  }
+  return list
+}
+
+describe('the seven days of the grid', () => {
+  it('labels today, the weekdays and the first of a month', () => {
+    const columns = buildColumns(week('2026-05-28'), at(2026, 5, 28, 8, 0))
+    expect(columns.map((c) => [c.dayOfWeek, c.displayDate])).toEqual([
+      ['今日', '28'], ['周五', '29'], ['周六', '30'], ['周天', '31'], ['周一', '6/1'], ['周二', '2'], ['周三', '3'],
+    ])
+    expect(columns[0].times.map((t) => [t.time, t.isChoose, isFree(t)])).toEqual([['09:00', false, false], ['23:30', true, false]])
+    expect(isFree(columns[1].times[0])).toBe(true)
+  })
+
+  it('keeps the order of first appearance and skips broken items', () => {
+    const list = [
+      { id: 1, date: '2026-12-28', timeSlot: '10:00', isChoose: false, isAvailable: true, dayOfWeek: 1 },
+      { id: 2, date: '2026-12-27', timeSlot: '10:00', isChoose: false, isAvailable: false, dayOfWeek: 0 },
+      null,
+      { id: 3, date: '2026-12-28', timeSlot: '10:30', isChoose: false, isAvailable: true, dayOfWeek: 1 },
+    ] as unknown as ScheduleSlotWire[]
+    const columns = buildColumns(list, at(2026, 12, 26, 8, 0))
+    expect(columns.map((c) => [c.date, c.times.map((t) => t.id)])).toEqual([['2026-12-28', [1, 3]], ['2026-12-27', [2]]])
+    expect(buildColumns(undefined as unknown as ScheduleSlotWire[], new Date())).toEqual([])
+  })
+})
+
+const leaf = (id: number): OutlineNode => ({ id, title: `L${id}` })
+const tree: OutlineNode[] = [
+  { id: 1, title: 'root', children: [{ id: 2, title: 'A', children: [{ id: 3, title: 'B', children: [{ id: 4, title: 'C', children: [leaf(5), leaf(6)] }] }] }] },
+]
+
+describe('default outline', () => {
+  it('is the user\'s place, else the first leaf; empty before the tree is known', () => {
+    expect(defaultOutline(6, tree)).toMatchObject({ id: 6 })
+    expect(defaultOutline(6, tree).path.map((n) => n.id)).toEqual([1, 2, 3, 4, 6])
+    expect(defaultOutline(0, tree).path.map((n) => n.id)).toEqual([1, 2, 3, 4, 5])
+    expect(defaultOutline(0, [])).toEqual({ id: '', path: [] })
+    // A place outside the tree keeps its id with no path.
+    expect(defaultOutline(99, tree)).toEqual({ id: 99, path: [] })
+    expect(outlineLines(defaultOutline(0, tree).path)).toEqual(['A B', 'C L5'])
+    expect(outlineLines([])).toEqual(['', ''])
+  })
+})
+
+describe('booking records', () => {
+  const columns = () => buildColumns(week('2026-12-28', 2), at(2026, 12, 26, 8, 0))
+
+  it('are the chosen slots in grid order with their date parts and end', () => {
+    const cols = columns()
+    cols[1].times[0].chooseNow = true
+    cols[0].times[0].chooseNow = true
+    const records = buildBookingRecords(cols, '7', { id: 5, path: [] })
+    expect(records.map((r) => [r.schedule_id, r.month, r.day, r.dayOfWeek, r.timeSlotEnd, r.teacherId, r.outline_id])).toEqual([
+      [1, 12, 28, '周一', '09:30', '7', 5],
+      [11, 12, 29, '周二', '09:30', '7', 5],
+    ])
+  })
+
+  it('keep an outline picked for a slot when other slots change, and fill an empty one with the default', () => {
+    const cols = columns()
+    cols[0].times[0].chooseNow = true
+    cols[1].times[0].chooseNow = true
+    const picked = { id: 6, path: defaultOutline(6, tree).path }
+    const before = buildBookingRecords(cols, '7', { id: '', path: [] })
+    before[1] = { ...before[1], outline_id: picked.id, outlineList: picked.path }
+    cols[0].times[0].chooseNow = false
+    cols[0].times[0].chooseNow = true
+    const after = buildBookingRecords(cols, '7', { id: 5, path: [] }, before)
+    expect(after.map((r) => r.outline_id)).toEqual([5, 6])
+    expect(after[1].outlineList.map((n) => n.id)).toEqual([1, 2, 3, 4, 6])
+  })
+})

@@ -1,0 +1,178 @@
+// The schedule grid and the booking records built from it.
+import dayjs from 'dayjs'
+import type { ScheduleSlotWire } from '@/core/api'
+import { findFirstLeaf, findParents } from '@/core/common'
+import type { Id, OutlineNode } from '@/core/records'
+
+export interface ScheduleSlot {
+  /** Already taken. */
+  isChoose: boolean
+  /** Offered by the teacher. */
+  isAvailable: boolean
+  id: Id
+  timeSlot: string
+  time: string
+  /** Not too close to now (today's slots need more than two hours). */
+  isDateAvailable: boolean
+  date: string
+  chooseNow?: boolean
+}
+
+export interface DayColumn {
+  date: string
+  dayOfWeek: string
+  displayDate: string
+  times: ScheduleSlot[]
+}
+
+export interface BookingRecord {
+  isChoose: boolean
+  isAvailable: boolean
+  id: Id
+  timeSlot: string
+  time: string
+  isDateAvailable: boolean
+  date: string
+  chooseNow: boolean
+  dayOfWeek: string
+  schedule_id: Id
+  month: number
+  day: number
+  timeSlotEnd: string
+  teacherId: string
+  outline_id: Id
+  outlineList: OutlineNode[]
+}
+
+export const WEEKDAYS = ['周天', '周一', '周二', '周三', '周四', '周五', '周六'] as const
+/** Today's slots must start more than this many minutes from now. */
+export const LEAD_MINUTES = 120
+
+const HHMM = /^(\d{1,2}):(\d{1,2})/
+
+export function minutesOf(timeSlot: string): number {
+  const m = HHMM.exec(timeSlot ?? '')
+  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN
+}
+
+/** Start plus 30 minutes; the hour is not wrapped, so 23:30 ends at 24:00. */
+export function slotEnd(timeSlot: string): string {
+  const m = HHMM.exec(timeSlot ?? '')
+  if (!m) return ''
+  let hour = Number(m[1])
+  let minute = Number(m[2]) + 30
+  if (minute >= 60) {
+    minute = 0
+    hour += 1
+  }
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`
+}
+
+export function isDateAvailable(date: string, timeSlot: string, now: Date): boolean {
+  const current = dayjs(now)
+  if (date !== current.format('YYYY-MM-DD')) return true
+  return minutesOf(timeSlot) > current.hour() * 60 + current.minute() + LEAD_MINUTES
+}
+
+export function dayLabel(date: string, now: Date): string {
+  if (date === dayjs(now).format('YYYY-MM-DD')) return '今日'
+  const d = dayjs(date)
+  return d.isValid() ? WEEKDAYS[d.day()] : ''
+}
+
+export function displayDate(date: string): string {
+  const d = dayjs(date)
+  if (!d.isValid()) return ''
+  return d.date() === 1 ? `${d.month() + 1}/1` : String(d.date())
+}
+
+const truthy = (v: unknown) => v === true || v === 1 || v === '1'
+
+/** Groups the reply's items into day columns in order of first appearance. */
+export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
+  const byDate = new Map<string, DayColumn>()
+  for (const item of Array.isArray(list) ? list : []) {
+    if (!item || typeof item.date !== 'string' || typeof item.timeSlot !== 'string') continue
+    let column = byDate.get(item.date)
+    if (!column) {
+      column = { date: item.date, dayOfWeek: dayLabel(item.date, now), displayDate: displayDate(item.date), times: [] }
+      byDate.set(item.date, column)
+    }
+    column.times.push({
+      isChoose: truthy(item.isChoose),
+      isAvailable: truthy(item.isAvailable),
+      id: item.id,
+      timeSlot: item.timeSlot,
+      time: item.timeSlot,
+      isDateAvailable: isDateAvailable(item.date, item.timeSlot, now),
+      date: item.date,
+    })
+  }
+  return [...byDate.values()]
+}
+
+export const isFree = (slot: ScheduleSlot) => !slot.isChoose && slot.isAvailable && slot.isDateAvailable
+
+export interface OutlineChoice {
+  id: Id
+  path: OutlineNode[]
+}
+
+/**
+ * The chosen slots as booking records, in grid order. A slot that already has a record keeps the
+ * outline picked for it; the others take the default.
+ */
+export function buildBookingRecords(
+  columns: DayColumn[],
+  teacherId: string,
+  fallback: OutlineChoice,
+  previous: readonly Partial<BookingRecord>[] = [],
+): BookingRecord[] {
+  const kept = new Map<string, Partial<BookingRecord>>()
+  for (const r of previous) if (r && r.schedule_id !== undefined) kept.set(String(r.schedule_id), r)
+  const records: BookingRecord[] = []
+  for (const column of columns) {
+    const d = dayjs(column.date)
+    for (const slot of column.times) {
+      if (!slot.chooseNow) continue
+      const old = kept.get(String(slot.id))
+      const picked = old && old.outline_id !== undefined && old.outline_id !== ''
+      records.push({
+        isChoose: slot.isChoose,
+        isAvailable: slot.isAvailable,
+        id: slot.id,
+        timeSlot: slot.timeSlot,
+        time: slot.time,
+        isDateAvailable: slot.isDateAvailable,
+        date: column.date,
+        chooseNow: true,
+        dayOfWeek: column.dayOfWeek,
+        schedule_id: slot.id,
+        month: d.month() + 1,
+        day: d.date(),
+        timeSlotEnd: slotEnd(slot.timeSlot),
+        teacherId,
+        outline_id: picked ? (old.outline_id as Id) : fallback.id,
+        outlineList: picked ? [...(old.outlineList ?? [])] : [...fallback.path],
+      })
+    }
+  }
+  return records
+}
+
+/** The user's place in the outline, or the first leaf of the first root when it has none. */
+export function defaultOutline(processOutlineId: Id | undefined, outlines: OutlineNode[]): OutlineChoice {
+  const root = outlines[0]
+  let id: Id | undefined = processOutlineId
+  if (id === undefined || id === null || id === '' || id === 0 || id === '0') {
+    if (!root) return { id: '', path: [] }
+    id = findFirstLeaf(root).id
+  }
+  return { id, path: findParents(root, id) ?? [] }
+}
+
+/** The two lines a confirmation row shows: the titles of the path's 2nd and 3rd nodes, then its 4th and 5th. */
+export function outlineLines(path: OutlineNode[] | undefined): [string, string] {
+  const t = (i: number) => path?.[i]?.title ?? ''
+  return [`${t(1)} ${t(2)}`.trim(), `${t(3)} ${t(4)}`.trim()]
+}
