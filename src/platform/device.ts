@@ -95,3 +95,33 @@ export function mediaDeviceOffer(): { getUserMedia: boolean; enumerateDevices: b
     enumerateDevices: typeof devices?.enumerateDevices === 'function',
   }
 }
+
+export interface AudioPlayer {
+  play(): void
+  pause(): void
+  /** Stops the sound and lets the source go; the player is unusable afterwards. */
+  destroy(): void
+  onEnded(fn: () => void): void
+}
+
+export function createAudioPlayer(src: string): AudioPlayer {
+  let audio: HTMLAudioElement | null = typeof Audio !== 'undefined' ? new Audio(src) : null
+  return {
+    play() {
+      audio?.play().catch((error: unknown) => console.warn('[audio] play failed', error))
+    },
+    pause() {
+      audio?.pause()
+    },
+    destroy() {
+      if (!audio) return
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+      audio = null
+    },
+    onEnded(fn) {
+      audio?.addEventListener('ended', fn)
+    },
+  }
+}
