@@ -1,8 +1,12 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './bench/chromium'
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8799)
 export const E2E_SMS_CODE = '246810'
+// Every run starts the back end on a new, empty data folder, so it starts from the seed.
+const E2E_DATA_DIR = join(tmpdir(), `parvella-e2e-${E2E_PORT}-${Date.now()}-${process.pid}`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,6 +43,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', SMS_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn' },
+    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: E2E_DATA_DIR, SMS_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn' },
   },
 })

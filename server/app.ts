@@ -1,6 +1,7 @@
 // The development back end: every operation of the application's back end over real HTTP, with
 // the application's built files, the pictures, the web live page and the material previews.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -12,10 +13,13 @@ import { basicRoutes } from './routes/basic'
 import { courseRoutes } from './routes/course'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
 import { pageRoutes } from './routes/pages'
-import { DEFAULT_DEMO_PASSWORD, seedState } from './seed'
+import { pruneSessions } from './core/auth'
+import { DEFAULT_DEMO_PASSWORD, openState } from './seed'
 import type { SmsEvent } from './core/auth'
 
 export interface ServerOptions {
+  /** The folder of the database and the uploads; without it, a new temporary folder removed on close. */
+  dataDir?: string
   /** Fixes every SMS code (tests). */
   smsCode?: string
   /** The phone build, served at "/". */
@@ -31,7 +35,8 @@ export interface ServerOptions {
   deliverSms?: (mobile: string, event: SmsEvent, code: string) => void
 }
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const PRUNE_EVERY_MS = 10 * 60 * 1000
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 function consoleSms(mobile: string, event: SmsEvent, code: string): void {
   // The one place an SMS code appears: the development console stands in for the phone.
@@ -70,8 +75,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.log ? { level: process.env.LOG_LEVEL || 'info' } : false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
-  app.decorate('state', await seedState(dayjs(), options.demoPassword ?? DEFAULT_DEMO_PASSWORD))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'parvella-data-'))
+  const state = await openState(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, dayjs())
+  app.decorate('state', state)
   app.decorateRequest('user', null)
+  pruneSessions(state)
+  const pruning = setInterval(() => pruneSessions(state), PRUNE_EVERY_MS)
+  pruning.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(pruning)
+    state.close()
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, code, message } = errorReply(error)

@@ -159,7 +159,7 @@ describe('SMS codes', () => {
     expect((await login('13600000002', '135790')).body.code).toBe(1009)
 
     await send('13600000003')
-    server.app.state.smsCodes.get('login:13600000003')!.expiresAt = Date.now() - 1
+    server.app.state.db.prepare('UPDATE smsCodes SET expiresAt = ? WHERE key = ?').run(Date.now() - 1, 'login:13600000003')
     expect((await login('13600000003', '135790')).body.message).toMatch(/已过期/)
   })
 

@@ -60,7 +60,7 @@ describe('booking a slot', () => {
 
   it('refuses a slot the teacher does not offer, and another teacher\'s slot id', async () => {
     const state = server.app.state
-    const closed = [...state.slots.values()].find((s) => s.teacherId === 3 && !s.isAvailable && s.date > state.startedAt.format('YYYY-MM-DD'))!
+    const closed = state.slots.find((s) => s.teacherId === 3 && !s.isAvailable && s.date > state.startedAt.format('YYYY-MM-DD'))!
     expect((await book(demo, { ...closed, isChoose: false })).body.code).toBe(1009)
     const [foreign] = await freeSlots(4)
     expect((await book(demo, { ...foreign, teacherId: 3 })).body.code).toBe(1004)
@@ -71,7 +71,7 @@ describe('booking a slot', () => {
     const before = await remaining(demo)
     const reply = await book(demo, slot)
     const lesson = (reply.body.data as { List: { CourseCourse: Array<{ id: number; outlineId: number }> } }).List.CourseCourse[0]
-    expect(lesson.outlineId).toBe(server.app.state.users[0].processOutlineId)
+    expect(lesson.outlineId).toBe(server.app.state.users.get(1)!.processOutlineId)
     expect(await remaining(demo)).toBe(before - 1)
 
     const bills = await call(server, 'GET', `${C}orderbill/list?useStatus=1`, { token: demo })
@@ -98,23 +98,24 @@ describe('booking a slot', () => {
     const user = state.users.find((u) => u.phone === DEMO_PHONE)!
     const bills = state.orders.filter((o) => o.userId === user.id && o.useStatus === 1 && o.isPay === 1)
     const kept = bills.map((o) => o.remainClass)
-    bills.forEach((o) => (o.remainClass = 1))
+    bills.forEach((o) => state.orders.update(o.id, { remainClass: 1 }))
     const [a, b] = (await freeSlots(5)).slice(-2)
     expect((await book(demo, a, b)).body).toMatchObject({ code: 1009, message: expect.stringContaining('剩余') })
     expect((await book(demo, a)).body.code).toBe(0)
     expect(await remaining(demo)).toBe(0)
     expect((await book(demo, b)).body).toMatchObject({ code: 1009, message: '请先购买次卡或者课程包再来预约哦！' })
-    bills.forEach((o, i) => Object.assign(o, { remainClass: kept[i], useStatus: 1 }))
+    bills.forEach((o, i) => state.orders.update(o.id, { remainClass: kept[i], useStatus: 1 }))
   })
 
   it('keeps a lesson that starts within the hour: no cancel, no other content', async () => {
     const [slot] = (await freeSlots(7)).slice(-1)
     const reply = await book(demo, slot)
     const id = (reply.body.data as { List: { CourseCourse: Array<{ id: number }> } }).List.CourseCourse[0].id
-    const lesson = server.app.state.lessons.find((l) => l.id === id)!
     const soon = new Date(Date.now() + 40 * 60 * 1000)
-    lesson.date = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`
-    lesson.timeSlot = `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`
+    const lesson = server.app.state.lessons.update(id, {
+      date: `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`,
+      timeSlot: `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`,
+    })
     const before = await remaining(demo)
     expect((await call(server, 'POST', `${C}studentBookings/status`, { token: demo, body: { id, status: 2 } })).body).toMatchObject({ code: 1009, message: expect.stringContaining('1小时') })
     expect((await call(server, 'POST', `${C}courseCourse/edit`, { token: demo, body: { id, outlineId: lesson.outlineId } })).body.code).toBe(1009)
@@ -123,11 +124,10 @@ describe('booking a slot', () => {
 
   it('refuses a slot that has begun', async () => {
     const state = server.app.state
-    const slot = [...state.slots.values()].find((s) => s.takenBy === null && s.isAvailable && s.teacherId === 6)!
-    const original = slot.date
-    slot.date = state.startedAt.subtract(1, 'day').format('YYYY-MM-DD')
+    const slot = state.slots.find((s) => s.takenBy === null && s.isAvailable && s.teacherId === 6)!
+    state.slots.update(slot.id, { date: state.startedAt.subtract(1, 'day').format('YYYY-MM-DD') })
     expect((await book(demo, { ...slot, isChoose: false })).body).toMatchObject({ code: 1009, message: expect.stringContaining('已过') })
-    slot.date = original
+    state.slots.update(slot.id, { date: slot.date })
   })
 })
 
@@ -143,7 +143,7 @@ describe('orders', () => {
 
     expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id, isPay: 2 } })).body.message).toBe('订单已取消')
     expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id, isPay: 2 } })).body.code).toBe(1009)
-    const paid = server.app.state.orders.find((o) => o.userId === server.app.state.users[2].id && o.isPay === 1)!
+    const paid = server.app.state.orders.find((o) => o.userId === server.app.state.users.get(3)!.id && o.isPay === 1)!
     expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id: paid.id, isPay: 2 } })).body.code).toBe(1009)
   })
 })

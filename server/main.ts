@@ -1,13 +1,21 @@
-// Starts the development back end: PORT (8787), HOST (127.0.0.1), SMS_CODE (fixes every SMS code),
-// DEMO_PASSWORD (the seeded parents' password).
-import { buildServer } from './app'
+// Starts the development back end: PORT (8787), HOST (127.0.0.1), DATA_DIR (data/), SMS_CODE (fixes
+// every SMS code), DEMO_PASSWORD (the seeded parents' password).
+import { resolve } from 'node:path'
+import { buildServer, ROOT } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './seed'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const dataDir = resolve(process.env.DATA_DIR || resolve(ROOT, 'data'))
 
-const app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, log: true })
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, log: true })
+} catch (error) {
+  console.error(`无法打开数据目录 ${dataDir}：${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
 try {
   await app.listen({ port, host })
 } catch (error) {
@@ -17,6 +25,7 @@ try {
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 console.log(`
 Parvella 开发后端已启动：${address}
+  数据目录：${dataDir}（删除它即可从演示数据重新开始）
   演示家长手机号：${DEMO_PHONE}
   登录方式：在登录页输入手机号，点“获取验证码”，验证码会打印在本控制台；
             或用密码登录（密码为 DEMO_PASSWORD 设置的值${process.env.DEMO_PASSWORD ? '' : `，默认 ${DEFAULT_DEMO_PASSWORD}`}）。

@@ -37,7 +37,7 @@ function digest(token: string): string {
 
 export function issueToken(state: State, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  state.sessions.set(digest(token), { userId, expiresAt: now + TOKEN_LIFETIME_MS })
+  state.db.prepare('INSERT INTO sessions (tokenHash, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), userId, now + TOKEN_LIFETIME_MS)
   return token
 }
 
@@ -46,10 +46,10 @@ export type TokenCheck = { userId: number } | 'missing' | 'unknown' | 'expired'
 export function checkToken(state: State, token: string | undefined, now = Date.now()): TokenCheck {
   if (!token) return 'missing'
   const key = digest(token)
-  const session = state.sessions.get(key)
+  const session = state.db.prepare('SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?').get(key) as { userId: number; expiresAt: number } | undefined
   if (!session) return 'unknown'
   if (session.expiresAt <= now) {
-    state.sessions.delete(key)
+    state.db.prepare('DELETE FROM sessions WHERE tokenHash = ?').run(key)
     return 'expired'
   }
   return { userId: session.userId }
@@ -57,8 +57,12 @@ export function checkToken(state: State, token: string | undefined, now = Date.n
 
 /** Drops a session early (tests use it to make a token look expired). */
 export function expireToken(state: State, token: string): void {
-  const session = state.sessions.get(digest(token))
-  if (session) session.expiresAt = 0
+  state.db.prepare('UPDATE sessions SET expiresAt = 0 WHERE tokenHash = ?').run(digest(token))
+}
+
+/** Removes the sessions that have expired; answers how many. */
+export function pruneSessions(state: State, now = Date.now()): number {
+  return state.db.prepare('DELETE FROM sessions WHERE expiresAt <= ?').run(now).changes
 }
 
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
@@ -68,7 +72,9 @@ export type SmsEvent = 'login' | 'resetPwd'
 
 export function issueSmsCode(state: State, event: SmsEvent, mobile: string, fixed?: string, now = Date.now()): string {
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  state.smsCodes.set(`${event}:${mobile}`, { code, expiresAt: now + SMS_LIFETIME_MS, attempts: 0 })
+  state.db
+    .prepare('INSERT INTO smsCodes (key, code, expiresAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(key) DO UPDATE SET code = excluded.code, expiresAt = excluded.expiresAt, attempts = 0')
+    .run(`${event}:${mobile}`, code, now + SMS_LIFETIME_MS)
   return code
 }
 
@@ -77,23 +83,24 @@ export type SmsCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted'
 /** Checks a code; a right code is used up, and so is a code after too many wrong tries. */
 export function useSmsCode(state: State, event: SmsEvent, mobile: string, code: string, now = Date.now()): SmsCheck {
   const key = `${event}:${mobile}`
-  const row = state.smsCodes.get(key)
+  const row = state.db.prepare('SELECT code, expiresAt, attempts FROM smsCodes WHERE key = ?').get(key) as { code: string; expiresAt: number; attempts: number } | undefined
   if (!row) return 'none'
+  const drop = () => state.db.prepare('DELETE FROM smsCodes WHERE key = ?').run(key)
   if (row.expiresAt <= now) {
-    state.smsCodes.delete(key)
+    drop()
     return 'expired'
   }
   const given = Buffer.from(code)
   const expected = Buffer.from(row.code)
   if (given.length === expected.length && timingSafeEqual(given, expected)) {
-    state.smsCodes.delete(key)
+    drop()
     return 'ok'
   }
-  row.attempts += 1
-  if (row.attempts >= SMS_MAX_ATTEMPTS) {
-    state.smsCodes.delete(key)
+  if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) {
+    drop()
     return 'exhausted'
   }
+  state.db.prepare('UPDATE smsCodes SET attempts = attempts + 1 WHERE key = ?').run(key)
   return 'wrong'
 }
 

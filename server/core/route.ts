@@ -9,12 +9,12 @@ declare module 'fastify' {
     state: State
   }
   interface FastifyRequest {
-    user: UserRow | null
+    user: Readonly<UserRow> | null
   }
 }
 
 export interface Ctx<Q, B> {
-  user: UserRow
+  user: Readonly<UserRow>
   query: Q
   body: B
   state: State
@@ -23,7 +23,7 @@ export interface Ctx<Q, B> {
 }
 
 export interface OpenCtx<Q, B> extends Omit<Ctx<Q, B>, 'user'> {
-  user: UserRow | null
+  user: Readonly<UserRow> | null
 }
 
 type Schema = Record<string, unknown>
@@ -36,7 +36,7 @@ interface Options {
 }
 
 /** Resolves the request's token to its user, or throws the sign-in failure. */
-export function requireUser(state: State, request: FastifyRequest): UserRow {
+export function requireUser(state: State, request: FastifyRequest): Readonly<UserRow> {
   const raw = request.headers.authorization
   const check = checkToken(state, typeof raw === 'string' ? raw.trim() : undefined)
   if (check === 'missing') throw new ApiError(401, CODES.noToken, '请先登录')

@@ -1,5 +1,16 @@
-// The back end's data, held in memory. Seeded at start; a restart starts fresh.
-import type { Dayjs } from 'dayjs'
+// The back end's state, kept in SQLite (better-sqlite3) in DATA_DIR/parvella.db, with uploaded files
+// in DATA_DIR/uploads/. An empty folder is filled from the seed once; later starts keep what is there.
+//
+// - A table: declare its row type below (with `id: number`), then one line in State's class body:
+//   `readonly things = this.table<ThingRow>('things', { userId: 'int', name: 'text', ... })`. Rows are
+//   frozen plain objects; write only through insert/update/remove, which store before they return.
+//   A field added later becomes a new column of an existing database by itself.
+// - An operation: a route in server/routes/ (see core/route.ts) reads `state.things.find/filter/get`
+//   and writes `state.things.insert/update`; several writes that belong together go in `state.tx(...)`.
+// - Seed rows: insert them in server/seed/index.ts; the seed runs once, on an empty database.
+// Fixed content (teachers, products, the outline, texts) stays in code and is not stored.
+import dayjs, { type Dayjs } from 'dayjs'
+import { Store } from './db'
 import type { OutlineSeed } from '../seed/outline'
 import type { ProductSeed } from '../seed/catalog'
 import type { TeacherSeed } from '../seed/teachers'
@@ -85,6 +96,12 @@ export interface Author {
   avatar: string
 }
 
+export interface FavouriteRow {
+  id: number
+  userId: number
+  teacherId: number
+}
+
 export interface TeacherReviewRow {
   id: number
   teacherId: number
@@ -113,9 +130,9 @@ export interface NoticeRow {
   title: string
   content: string
   createdAt: string
-  admin?: string
-  /** Private messages belong to one user. */
-  userId?: number
+  admin: string | null
+  /** Private messages belong to one user; null for everybody. */
+  userId: number | null
 }
 
 export interface LiveClassRow {
@@ -127,61 +144,93 @@ export interface LiveClassRow {
   cover: string
 }
 
-export interface SessionRow {
-  userId: number
-  expiresAt: number
-}
-
-export interface SmsCodeRow {
-  code: string
-  expiresAt: number
-  attempts: number
-}
-
 export interface UploadRow {
+  id: number
+  /** The file's name in the uploads folder and its address under /uploads/. */
+  name: string
   userId: number
   mime: string
-  bytes: Buffer
+  size: number
+  createdAt: string
 }
 
-export class State {
+export interface TeacherMessageRow {
+  id: number
+  userId: number
+  teacherId: number
+  messageText: string
+  createdAt: string
+}
+
+export interface SurveyRow {
+  id: number
+  userId: number
+  isRecommend: number
+  msg: string
+  createdAt: string
+}
+
+export interface ExamResultRow {
+  id: number
+  userId: number
+  result: unknown
+  createdAt: string
+}
+
+export class State extends Store {
+  /** When this process started. */
   readonly startedAt: Dayjs
-  users: UserRow[] = []
   teachers: TeacherRow[] = []
-  slots = new Map<number, SlotRow>()
-  lessons: LessonRow[] = []
-  orders: OrderRow[] = []
-  logs: LogRow[] = []
-  teacherReviews: TeacherReviewRow[] = []
-  orderReviews: OrderReviewRow[] = []
-  notices: NoticeRow[] = []
-  liveClasses: LiveClassRow[] = []
   products: ProductSeed[] = []
   outline: OutlineSeed[] = []
-  /** Favourite teachers by user, in the order they were added. */
-  favourites = new Map<number, number[]>()
-  /** Sign-in sessions by the SHA-256 of their token. */
-  sessions = new Map<string, SessionRow>()
-  /** SMS codes by event and mobile number. */
-  smsCodes = new Map<string, SmsCodeRow>()
-  uploads = new Map<string, UploadRow>()
-  teacherMessages: Array<{ userId: number; teacherId: number; messageText: string; createdAt: string }> = []
-  surveys: Array<{ userId: number; isRecommend: number; msg: string; createdAt: string }> = []
-  examResults: Array<{ userId: number; result: unknown; createdAt: string }> = []
-  private counters = new Map<string, number>()
 
-  constructor(startedAt: Dayjs) {
+  constructor(dataDir: string, startedAt: Dayjs = dayjs()) {
+    super(dataDir)
     this.startedAt = startedAt
+    // Looked up by key and never listed, so they stay in the database only (see core/auth.ts).
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS sessions (tokenHash TEXT PRIMARY KEY, userId INTEGER NOT NULL, expiresAt INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS sessions_expiresAt ON sessions (expiresAt);
+      CREATE INDEX IF NOT EXISTS sessions_userId ON sessions (userId);
+      CREATE TABLE IF NOT EXISTS smsCodes (key TEXT PRIMARY KEY, code TEXT NOT NULL, expiresAt INTEGER NOT NULL, attempts INTEGER NOT NULL);
+    `)
   }
 
-  nextId(kind: string, first = 1): number {
-    const next = (this.counters.get(kind) ?? first - 1) + 1
-    this.counters.set(kind, next)
-    return next
-  }
+  readonly users = this.table<UserRow>('users', {
+    userid: 'text', phone: 'text', username: 'text', avatar: 'text', sex: 'int', birthday: 'text', level: 'int', userType: 'int',
+    haveLearnTest: 'int', plannedWeeklyClassCount: 'int', processOutlineId: 'int', regType: 'int', userSig: 'text',
+    passwordHash: 'text', disabled: 'bool', createdAt: 'text',
+  })
+  readonly slots = this.table<SlotRow>('slots', { teacherId: 'int', date: 'text', timeSlot: 'text', isAvailable: 'bool', takenBy: 'int' })
+  readonly lessons = this.table<LessonRow>('lessons', {
+    userId: 'int', teacherId: 'int', slotId: 'int', orderId: 'int', date: 'text', timeSlot: 'text', timeSlotEnd: 'text', status: 'int',
+    endStatus: 'int', isStudentReview: 'int', isTeacherReview: 'int', outlineId: 'int', liveRoomId: 'int', roomId: 'text',
+    cancelled: 'bool', createdAt: 'text',
+  })
+  readonly orders = this.table<OrderRow>('orders', {
+    userId: 'int', productId: 'int', isPay: 'int', useStatus: 'int', totalClass: 'int', remainClass: 'int', createdAt: 'text', expiredAt: 'text',
+  })
+  readonly logs = this.table<LogRow>('logs', {
+    userId: 'int', orderId: 'int', lessonId: 'int', content: 'text', operationType: 'int', afterBalance: 'int', createdAt: 'text',
+  })
+  readonly teacherReviews = this.table<TeacherReviewRow>('teacherReviews', {
+    teacherId: 'int', userId: 'int', author: 'json', courseId: 'int', rating: 'int', tagIds: 'json', reviewText: 'text', createdAt: 'text',
+  })
+  readonly orderReviews = this.table<OrderReviewRow>('orderReviews', {
+    productId: 'int', userId: 'int', author: 'json', rating: 'int', reviewText: 'text', createdAt: 'text',
+  })
+  readonly notices = this.table<NoticeRow>('notices', { type: 'int', title: 'text', content: 'text', createdAt: 'text', admin: 'text', userId: 'int' })
+  readonly liveClasses = this.table<LiveClassRow>('liveClasses', { roomId: 'text', roomTitle: 'text', status: 'int', teacherId: 'int', cover: 'text' })
+  /** Favourite teachers, in the order they were added. */
+  readonly favourites = this.table<FavouriteRow>('favourites', { userId: 'int', teacherId: 'int' })
+  readonly uploads = this.table<UploadRow>('uploads', { name: 'text', userId: 'int', mime: 'text', size: 'int', createdAt: 'text' })
+  // Written and seldom read: not kept in memory.
+  readonly teacherMessages = this.table<TeacherMessageRow>('teacherMessages', { userId: 'int', teacherId: 'int', messageText: 'text', createdAt: 'text' }, { cached: false })
+  readonly surveys = this.table<SurveyRow>('surveys', { userId: 'int', isRecommend: 'int', msg: 'text', createdAt: 'text' }, { cached: false })
+  readonly examResults = this.table<ExamResultRow>('examResults', { userId: 'int', result: 'json', createdAt: 'text' }, { cached: false, indexes: ['userId'] })
 
-  user(id: number): UserRow | undefined {
-    return this.users.find((u) => u.id === id)
+  user(id: number): Readonly<UserRow> | undefined {
+    return this.users.get(id)
   }
 
   teacher(id: number): TeacherRow | undefined {
@@ -190,6 +239,11 @@ export class State {
 
   product(id: number): ProductSeed | undefined {
     return this.products.find((p) => p.id === id)
+  }
+
+  /** The teachers a user marked as favourite, in the order they were added. */
+  favouriteIds(userId: number): number[] {
+    return this.favourites.filter((f) => f.userId === userId).map((f) => f.teacherId)
   }
 
   /** Every outline node, depth first, with its path from the root (root first). */

@@ -10,28 +10,27 @@ export function startOf(lesson: Pick<LessonRow, 'date' | 'timeSlot'>): Dayjs {
 }
 
 /** A booked lesson whose time is over counts as ended normally. */
-export function settle(lesson: LessonRow, now: Dayjs = dayjs()): LessonRow {
+export function settle(lesson: Readonly<LessonRow>, now: Dayjs = dayjs()): Readonly<LessonRow> {
   if (lesson.status === 1 && !lesson.cancelled && startOf(lesson).add(30, 'minute').isBefore(now)) {
-    lesson.status = 2
-    lesson.endStatus = 1
+    return { ...lesson, status: 2, endStatus: 1 }
   }
   return lesson
 }
 
 /** The user's own lessons that were not cancelled, settled. */
-export function lessonsOf(state: State, userId: number): LessonRow[] {
+export function lessonsOf(state: State, userId: number): Array<Readonly<LessonRow>> {
   const now = dayjs()
   return state.lessons.filter((l) => l.userId === userId && !l.cancelled).map((l) => settle(l, now))
 }
 
 /** Bills that were paid and still have lessons, the one consumed first at the front. */
-export function billsInUse(state: State, userId: number): OrderRow[] {
+export function billsInUse(state: State, userId: number): Array<Readonly<OrderRow>> {
   return state.orders
     .filter((o) => o.userId === userId && o.isPay === 1 && o.useStatus === 1 && o.remainClass > 0)
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id)
 }
 
-export function userView(state: State, user: UserRow) {
+export function userView(state: State, user: Readonly<UserRow>) {
   const now = dayjs()
   const taken = lessonsOf(state, user.id).filter((l) => l.status === 2 && l.endStatus === 1)
   const since = (from: Dayjs) => taken.filter((l) => !startOf(l).isBefore(from)).length
@@ -71,8 +70,8 @@ function tagMap(state: State, teacherId: number) {
 }
 
 export function teacherView(state: State, teacher: TeacherRow, userId?: number) {
-  const fans = [...state.favourites.entries()].filter(([, ids]) => ids.includes(teacher.id))
-  const mine = userId !== undefined && (state.favourites.get(userId) ?? []).includes(teacher.id)
+  const fans = new Set(state.favourites.filter((f) => f.teacherId === teacher.id).map((f) => f.userId))
+  const mine = userId !== undefined && fans.has(userId)
   const n = teacher.id
   return {
     id: teacher.id,
@@ -94,7 +93,7 @@ export function teacherView(state: State, teacher: TeacherRow, userId?: number) 
     speakingSpeed: [...teacher.speakingSpeed],
     audioUrl: `/media/intro-${n}.wav`,
     videoUrl: '',
-    collectNum: fans.length,
+    collectNum: fans.size,
     ...(mine ? { teacherCollections: { teacherId: teacher.id, clientUserId: userId } } : {}),
     teacherCertificate: teacher.certificates.map((c) => ({ ...c })),
     teacherTagMap: tagMap(state, teacher.id),
@@ -109,9 +108,9 @@ export function outlineNodeView(node: OutlineSeed, withChildren: boolean): Recor
   return { ...rest, children: children.map((c) => outlineNodeView(c, true)) }
 }
 
-export function lessonView(state: State, lesson: LessonRow, userId: number) {
+export function lessonView(state: State, row: Readonly<LessonRow>, userId: number) {
   const now = dayjs()
-  settle(lesson, now)
+  const lesson = settle(row, now)
   const teacher = state.teacher(lesson.teacherId)!
   const start = startOf(lesson)
   const teacherRecord = teacherView(state, teacher, userId)
@@ -145,7 +144,7 @@ export function lessonView(state: State, lesson: LessonRow, userId: number) {
   }
 }
 
-export function orderView(state: State, order: OrderRow) {
+export function orderView(state: State, order: Readonly<OrderRow>) {
   const product = state.product(order.productId)!
   return {
     id: order.id,

@@ -31,29 +31,28 @@ function disabledError(): ApiError {
   return new ApiError(403, CODES.disabled, '账号已被停用，请联系客服')
 }
 
-function newParent(state: State, phone: string): UserRow {
-  const id = state.nextId('user')
-  const user: UserRow = {
-    id,
-    userid: String(10000 + id),
-    phone,
-    username: `家长${phone.slice(-4)}`,
-    avatar: '',
-    sex: 0,
-    birthday: '',
-    level: 1,
-    userType: 1,
-    haveLearnTest: 0,
-    plannedWeeklyClassCount: 0,
-    processOutlineId: 0,
-    regType: 1,
-    userSig: newUserSig(),
-    passwordHash: null,
-    disabled: false,
-    createdAt: dayjs().format(FORMAT),
-  }
-  state.users.push(user)
-  return user
+function newParent(state: State, phone: string): Readonly<UserRow> {
+  return state.tx(() => {
+    const user = state.users.insert({
+      userid: '',
+      phone,
+      username: `家长${phone.slice(-4)}`,
+      avatar: '',
+      sex: 0,
+      birthday: '',
+      level: 1,
+      userType: 1,
+      haveLearnTest: 0,
+      plannedWeeklyClassCount: 0,
+      processOutlineId: 0,
+      regType: 1,
+      userSig: newUserSig(),
+      passwordHash: null,
+      disabled: false,
+      createdAt: dayjs().format(FORMAT),
+    })
+    return state.users.update(user.id, { userid: String(10000 + user.id) })
+  })
 }
 
 export interface BasicOptions {
@@ -114,7 +113,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     const user = state.users.find((u) => u.phone === body.mobile)
     if (!user) throw notFound('该手机号未注册')
     if (user.disabled) throw disabledError()
-    user.passwordHash = await hashPassword(body.password)
+    state.users.update(user.id, { passwordHash: await hashPassword(body.password) })
     return envelope(null, '密码修改成功')
   })
 
@@ -130,21 +129,22 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       birthday: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
       username: { type: 'string', minLength: 1, maxLength: 20 },
     }, [], { additionalProperties: false, minProperties: 1, maxProperties: 1 }),
-  }, ({ user, body }) => {
+  }, ({ state, user, body }) => {
+    const set = (patch: Partial<UserRow>) => state.users.update(user.id, patch)
     if (typeof body.birthday === 'string') {
       const day = dayjs(body.birthday)
       if (!day.isValid() || day.format('YYYY-MM-DD') !== body.birthday || day.isAfter(dayjs())) throw badInput('生日日期不正确')
-      user.birthday = body.birthday
+      set({ birthday: body.birthday })
     } else if (typeof body.username === 'string') {
       const name = body.username.trim()
       if (!name) throw badInput('昵称不能为空')
-      user.username = name
+      set({ username: name })
     } else if (typeof body.avatar === 'string') {
-      user.avatar = body.avatar
+      set({ avatar: body.avatar })
     } else if (typeof body.sex === 'number') {
-      user.sex = body.sex
+      set({ sex: body.sex })
     } else if (typeof body.plannedWeeklyClassCount === 'number') {
-      user.plannedWeeklyClassCount = body.plannedWeeklyClassCount
+      set({ plannedWeeklyClassCount: body.plannedWeeklyClassCount })
     }
     return envelope(null, '修改成功')
   })
@@ -153,7 +153,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     envelope({ list: page(banners.map((b) => ({ ...b })), query.page, query.pageSize), totalCount: banners.length }))
 
   api<Paging>(app, { method: 'GET', url: `${B}teacherCollections/list`, querystring: object({ ...pageKeys }) }, ({ state, user, query }) => {
-    const ids = [...(state.favourites.get(user.id) ?? [])].reverse()
+    const ids = state.favouriteIds(user.id).reverse()
     const now = dayjs()
     const today = now.startOf('day')
     const list = page(ids, query.page, query.pageSize).map((teacherId) => {
@@ -161,7 +161,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       const teacherScheduleDate = Array.from({ length: 7 }, (_, d) => {
         const time = today.add(d, 'day').format('YYYY-MM-DD')
         let count = 0
-        for (const slot of state.slots.values()) {
+        for (const slot of state.slots) {
           if (slot.teacherId === teacherId && slot.date === time && slot.isAvailable && slot.takenBy === null && startOf(slot).isAfter(now)) count += 1
         }
         return { time, count }
@@ -177,9 +177,10 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     body: object({ teacherId: id, type: { type: 'integer', enum: [1, 2] } }, ['teacherId', 'type']),
   }, ({ state, user, body }) => {
     if (!state.teacher(body.teacherId)) throw notFound('老师不存在')
-    const ids = (state.favourites.get(user.id) ?? []).filter((t) => t !== body.teacherId)
-    if (body.type === 1) ids.push(body.teacherId)
-    state.favourites.set(user.id, ids)
+    state.tx(() => {
+      for (const row of state.favourites.filter((f) => f.userId === user.id && f.teacherId === body.teacherId)) state.favourites.remove(row.id)
+      if (body.type === 1) state.favourites.insert({ userId: user.id, teacherId: body.teacherId })
+    })
     return envelope(null, body.type === 1 ? '收藏成功' : '已取消收藏')
   })
 }

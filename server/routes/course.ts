@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, envelope, notFound, refused } from '../core/errors'
 import { api, id, object, openApi, pageKeys, type Paging } from '../core/route'
-import type { LessonRow, OrderRow, State, UserRow } from '../core/state'
+import type { LessonRow, OrderRow, State, TeacherReviewRow, UserRow } from '../core/state'
 import { addHalfHour } from '../core/time'
 import {
   billsInUse, lessonView, lessonsOf, liveClassView, orderView, outlineNodeView, page, settle, startOf, teacherView,
@@ -17,16 +17,16 @@ const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
 
-function ownLesson(state: State, user: UserRow, lessonId: number): LessonRow {
+function ownLesson(state: State, user: Readonly<UserRow>, lessonId: number): Readonly<LessonRow> {
   // Someone else's lesson answers like one that does not exist.
-  const lesson = state.lessons.find((l) => l.id === lessonId && l.userId === user.id && !l.cancelled)
-  if (!lesson) throw notFound('课程不存在')
+  const lesson = state.lessons.get(lessonId)
+  if (!lesson || lesson.userId !== user.id || lesson.cancelled) throw notFound('课程不存在')
   return settle(lesson)
 }
 
-function ownOrder(state: State, user: UserRow, orderId: number): OrderRow {
-  const order = state.orders.find((o) => o.id === orderId && o.userId === user.id)
-  if (!order) throw notFound('订单不存在')
+function ownOrder(state: State, user: Readonly<UserRow>, orderId: number): Readonly<OrderRow> {
+  const order = state.orders.get(orderId)
+  if (!order || order.userId !== user.id) throw notFound('订单不存在')
   return order
 }
 
@@ -36,7 +36,7 @@ function leafOrThrow(state: State, outlineId: number): number {
 }
 
 /** Within the last hour before a lesson it can neither be cancelled nor given other content. */
-function assertChangeable(lesson: LessonRow, what: string): void {
+function assertChangeable(lesson: Readonly<LessonRow>, what: string): void {
   if (lesson.status !== 1) throw refused(`课程已结束，无法${what}`)
   if (startOf(lesson).diff(dayjs(), 'minute', true) < 60) throw refused(`课前1小时以后, 就不能${what}了`)
 }
@@ -70,7 +70,7 @@ export function courseRoutes(app: FastifyInstance): void {
     url: `${C}questionSurvey/edit`,
     body: object({ isRecommend: { type: 'integer', enum: [0, 1] }, msg: text(1000) }, ['isRecommend', 'msg']),
   }, ({ state, user, body }) => {
-    state.surveys.push({ userId: user.id, isRecommend: body.isRecommend, msg: body.msg, createdAt: now() })
+    state.surveys.insert({ userId: user.id, isRecommend: body.isRecommend, msg: body.msg, createdAt: now() })
     return envelope(null, '提交成功，感谢您的反馈')
   })
 
@@ -80,7 +80,7 @@ export function courseRoutes(app: FastifyInstance): void {
     querystring: object({ ...pageKeys, type: { type: 'integer', enum: [1, 2, 3] } }, ['type']),
   }, ({ state, user, query }) => {
     const all = state.notices
-      .filter((n) => n.type === query.type && (n.userId === undefined || n.userId === user.id))
+      .filter((n) => n.type === query.type && (n.userId === null || n.userId === user.id))
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
     const list = page(all, query.page, query.pageSize).map((n) => ({
       id: n.id,
@@ -128,7 +128,7 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, user, body }) => {
     const lesson = ownLesson(state, user, body.id)
     assertChangeable(lesson, '切换课程大纲')
-    lesson.outlineId = leafOrThrow(state, body.outlineId)
+    state.lessons.update(lesson.id, { outlineId: leafOrThrow(state, body.outlineId) })
     return envelope(null, '修改上课内容成功')
   })
 
@@ -139,20 +139,22 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, user, body }) => {
     const lesson = ownLesson(state, user, body.id)
     assertChangeable(lesson, '取消课程')
-    lesson.cancelled = true
-    if (lesson.slotId !== null) {
-      const slot = state.slots.get(lesson.slotId)
-      if (slot?.takenBy === lesson.id) slot.takenBy = null
-    }
-    const order = lesson.orderId === null ? undefined : state.orders.find((o) => o.id === lesson.orderId)
-    if (order) {
-      order.remainClass = Math.min(order.totalClass, order.remainClass + 1)
-      if (order.isPay === 1) order.useStatus = 1
-      state.logs.push({
-        id: state.nextId('log'), userId: user.id, orderId: order.id, lessonId: lesson.id,
-        content: '取消约课', operationType: 2, afterBalance: order.remainClass, createdAt: now(),
-      })
-    }
+    state.tx(() => {
+      state.lessons.update(lesson.id, { cancelled: true })
+      if (lesson.slotId !== null) {
+        const slot = state.slots.get(lesson.slotId)
+        if (slot?.takenBy === lesson.id) state.slots.update(slot.id, { takenBy: null })
+      }
+      const order = lesson.orderId === null ? undefined : state.orders.get(lesson.orderId)
+      if (order) {
+        const remainClass = Math.min(order.totalClass, order.remainClass + 1)
+        state.orders.update(order.id, { remainClass, ...(order.isPay === 1 ? { useStatus: 1 } : {}) })
+        state.logs.insert({
+          userId: user.id, orderId: order.id, lessonId: lesson.id,
+          content: '取消约课', operationType: 2, afterBalance: remainClass, createdAt: now(),
+        })
+      }
+    })
     return envelope(null, '取消成功，课时已退回')
   })
 
@@ -194,25 +196,27 @@ export function courseRoutes(app: FastifyInstance): void {
     if (available < plan.length) throw refused(available === 0 ? '请先购买次卡或者课程包再来预约哦！' : `剩余课时不足，当前剩余 ${available} 节`)
 
     // Everything is checked: book all slots at once.
-    const booked = plan.map(({ slot, outlineId }) => {
-      const bill = bills.find((o) => o.remainClass > 0)!
-      bill.remainClass -= 1
-      if (bill.remainClass === 0) bill.useStatus = 2
-      const lessonId = state.nextId('lesson')
-      const lesson: LessonRow = {
-        id: lessonId, userId: user.id, teacherId: slot.teacherId, slotId: slot.id, orderId: bill.id,
+    const remain = new Map(bills.map((o) => [o.id, o.remainClass]))
+    const booked = state.tx(() => plan.map(({ slot, outlineId }) => {
+      const bill = bills.find((o) => remain.get(o.id)! > 0)!
+      const remainClass = remain.get(bill.id)! - 1
+      remain.set(bill.id, remainClass)
+      state.orders.update(bill.id, { remainClass, ...(remainClass === 0 ? { useStatus: 2 } : {}) })
+      const created = state.lessons.insert({
+        userId: user.id, teacherId: slot.teacherId, slotId: slot.id, orderId: bill.id,
         date: slot.date, timeSlot: slot.timeSlot, timeSlotEnd: addHalfHour(slot.timeSlot),
         status: 1, endStatus: 0, isStudentReview: 0, isTeacherReview: 0, outlineId,
-        liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId), cancelled: false, createdAt: now(),
-      }
-      state.lessons.push(lesson)
-      slot.takenBy = lessonId
-      state.logs.push({
-        id: state.nextId('log'), userId: user.id, orderId: bill.id, lessonId,
-        content: '学生约课', operationType: 1, afterBalance: bill.remainClass, createdAt: now(),
+        liveRoomId: 0, roomId: '', cancelled: false, createdAt: now(),
+      })
+      const lessonId = created.id
+      const lesson = state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
+      state.slots.update(slot.id, { takenBy: lessonId })
+      state.logs.insert({
+        userId: user.id, orderId: bill.id, lessonId,
+        content: '学生约课', operationType: 1, afterBalance: remainClass, createdAt: now(),
       })
       return lessonView(state, lesson, user.id)
-    })
+    }))
     return envelope({ List: { CourseCourse: booked } }, '约课成功')
   })
 
@@ -228,7 +232,7 @@ export function courseRoutes(app: FastifyInstance): void {
     if (!state.teacher(query.teacherId)) throw notFound('老师不存在')
     const today = dayjs().startOf('day')
     const dates = new Set(Array.from({ length: query.days }, (_, d) => today.add(d, 'day').format('YYYY-MM-DD')))
-    const list = [...state.slots.values()]
+    const list = state.slots.all()
       .filter((s) => s.teacherId === query.teacherId && dates.has(s.date))
       .map((s) => ({
         id: s.id,
@@ -247,7 +251,7 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ messageText: text(1000, 1), teacherId: id }, ['messageText', 'teacherId']),
   }, ({ state, user, body }) => {
     if (!state.teacher(body.teacherId)) throw notFound('老师不存在')
-    state.teacherMessages.push({ userId: user.id, teacherId: body.teacherId, messageText: body.messageText, createdAt: now() })
+    state.teacherMessages.insert({ userId: user.id, teacherId: body.teacherId, messageText: body.messageText, createdAt: now() })
     return envelope(null, '留言成功')
   })
 
@@ -290,7 +294,7 @@ export function courseRoutes(app: FastifyInstance): void {
     return envelope(teacherView(state, teacher, user.id))
   })
 
-  const reviewView = (review: State['teacherReviews'][number]) => ({
+  const reviewView = (review: Readonly<TeacherReviewRow>) => ({
     id: review.id,
     teacherId: review.teacherId,
     courseId: review.courseId,
@@ -350,11 +354,13 @@ export function courseRoutes(app: FastifyInstance): void {
     if (lesson.teacherId !== body.teacherId) throw notFound('课程不存在')
     if (lesson.status !== 2) throw refused('课程结束后才能评价')
     if (lesson.isStudentReview === 1) throw refused('您已评价过这节课')
-    lesson.isStudentReview = 1
-    state.teacherReviews.push({
-      id: state.nextId('teacherReview', 1000), teacherId: lesson.teacherId, userId: user.id,
-      author: { username: user.username, avatar: user.avatar }, courseId: lesson.id, rating: body.rating,
-      tagIds: [...new Set(tagIds)], reviewText: body.reviewText, createdAt: now(),
+    state.tx(() => {
+      state.lessons.update(lesson.id, { isStudentReview: 1 })
+      state.teacherReviews.insert({
+        teacherId: lesson.teacherId, userId: user.id,
+        author: { username: user.username, avatar: user.avatar }, courseId: lesson.id, rating: body.rating,
+        tagIds: [...new Set(tagIds)], reviewText: body.reviewText, createdAt: now(),
+      })
     })
     return envelope(null, '评价成功')
   })
@@ -426,9 +432,11 @@ export function courseRoutes(app: FastifyInstance): void {
     url: `${C}questionExamResult/edit`,
     body: object({ questionExamResult: {} }, ['questionExamResult']),
   }, ({ state, user, body }) => {
-    state.examResults.push({ userId: user.id, result: body.questionExamResult, createdAt: now() })
     const result = body.questionExamResult as { examType?: unknown } | null
-    if (result && typeof result === 'object' && result.examType === 2) user.haveLearnTest = 1
+    state.tx(() => {
+      state.examResults.insert({ userId: user.id, result: body.questionExamResult, createdAt: now() })
+      if (result && typeof result === 'object' && result.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
+    })
     return envelope(null, '提交成功')
   })
 
@@ -460,8 +468,8 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ reviewText: text(500, 1), rating, productId: id }, ['reviewText', 'rating', 'productId']),
   }, ({ state, user, body }) => {
     if (!state.product(body.productId)) throw notFound('商品不存在')
-    state.orderReviews.push({
-      id: state.nextId('orderReview', 1000), productId: body.productId, userId: user.id,
+    state.orderReviews.insert({
+      productId: body.productId, userId: user.id,
       author: { username: user.username, avatar: user.avatar }, rating: body.rating, reviewText: body.reviewText, createdAt: now(),
     })
     return envelope(null, '评价成功')
@@ -475,11 +483,10 @@ export function courseRoutes(app: FastifyInstance): void {
     const product = state.product(body.productId)
     if (!product) throw notFound('商品不存在')
     // The order waits for payment; nothing is charged here.
-    const order: OrderRow = {
-      id: state.nextId('order', 1000), userId: user.id, productId: product.id, isPay: 2, useStatus: 0,
+    const order = state.orders.insert({
+      userId: user.id, productId: product.id, isPay: 2, useStatus: 0,
       totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '',
-    }
-    state.orders.push(order)
+    })
     return envelope({ id: order.id }, '订单已提交，等待支付')
   })
 
@@ -505,7 +512,7 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, user, body }) => {
     const order = ownOrder(state, user, body.id)
     if (order.isPay !== 2) throw refused('只能取消待支付的订单')
-    order.isPay = 3
+    state.orders.update(order.id, { isPay: 3 })
     return envelope(null, '订单已取消')
   })
 
@@ -548,7 +555,7 @@ export function courseRoutes(app: FastifyInstance): void {
   })
 }
 
-function bookingOutline(state: State, user: UserRow, given: number | string | undefined): number {
+function bookingOutline(state: State, user: Readonly<UserRow>, given: number | string | undefined): number {
   if (given === undefined || given === '' || given === 0 || given === '0') {
     // No outline chosen: the user's place in the outline, else the first lesson.
     return state.isLeaf(user.processOutlineId) ? user.processOutlineId : state.firstLeafId()

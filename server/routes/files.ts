@@ -1,6 +1,9 @@
 // The avatar upload, the stored uploads, the course materials with their preview conversion and the
 // teachers' spoken introductions.
 import { randomBytes } from 'node:crypto'
+import { readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
 import { requireUser } from '../core/route'
@@ -118,7 +121,11 @@ export function fileRoutes(app: FastifyInstance): void {
     const type = pictureType(bytes)
     if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const name = `${randomBytes(12).toString('hex')}.${type.ext}`
-    app.state.uploads.set(name, { userId: request.user!.id, mime: type.mime, bytes })
+    // Written under a temporary name first, so a file that is listed is always whole.
+    const path = join(app.state.uploadsDir, name)
+    await writeFile(`${path}.part`, bytes, { flush: true })
+    await rename(`${path}.part`, path)
+    app.state.uploads.insert({ name, userId: request.user!.id, mime: type.mime, size: bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
     // The reply goes out as text; the application parses it.
     return reply
       .type('text/plain; charset=utf-8')
@@ -126,9 +133,10 @@ export function fileRoutes(app: FastifyInstance): void {
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const upload = app.state.uploads.get(request.params.name)
+    const upload = app.state.uploads.find((u) => u.name === request.params.name)
     if (!upload) throw notFound('文件不存在')
-    return reply.type(upload.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(upload.bytes)
+    const bytes = await readFile(join(app.state.uploadsDir, upload.name))
+    return reply.type(upload.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(bytes)
   })
 
   app.get<{ Params: { file: string }; Querystring: Record<string, string> }>('/materials/:file', async (request, reply) => {

@@ -68,7 +68,7 @@ export function pageRoutes(app: FastifyInstance): void {
       const teacher = state.teacher(l.teacherId)!
       return { roomId: l.roomId, roomName: `${teacher.username} 一对一课堂`, owner: owner(l.teacherId) }
     })
-    const classes = state.liveClasses.map((r) => ({ roomId: r.roomId, roomName: r.roomTitle, owner: owner(r.teacherId) }))
+    const classes = state.liveClasses.all().map((r) => ({ roomId: r.roomId, roomName: r.roomTitle, owner: owner(r.teacherId) }))
     return [...lessons, ...classes]
   })
 }

@@ -1,7 +1,8 @@
-// Builds the demo data, with every date relative to the moment the server starts (local time).
+// Opens the state in a folder and fills an empty one with the demo data, every date relative to the
+// moment of that first start (local time).
 import dayjs, { type Dayjs } from 'dayjs'
 import { hashPassword, newUserSig } from '../core/auth'
-import { State, type LessonRow, type OrderRow, type UserRow } from '../core/state'
+import { State, type OrderRow, type UserRow } from '../core/state'
 import { addHalfHour, minutesOf, timeText } from '../core/time'
 import { products } from './catalog'
 import { noticeDate, notices } from './content'
@@ -46,9 +47,7 @@ function seedSlots(state: State, rand: () => number): void {
       for (let m = FIRST_SLOT; m <= LAST_SLOT; m += 30) {
         const lunch = m >= 12 * 60 && m < 13 * 60 + 30
         const offered = !lunch && rand() > 0.1
-        const id = state.nextId('slot')
-        state.slots.set(id, {
-          id,
+        state.slots.insert({
           teacherId: teacher.id,
           date,
           timeSlot: timeText(m),
@@ -62,7 +61,7 @@ function seedSlots(state: State, rand: () => number): void {
 
 /** The first free, offered slot of a teacher on a day at or after a time. */
 function freeSlot(state: State, teacherId: number, date: string, fromMinutes: number) {
-  for (const slot of state.slots.values()) {
+  for (const slot of state.slots) {
     if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && minutesOf(slot.timeSlot) >= fromMinutes) {
       return slot
     }
@@ -92,10 +91,9 @@ const PLAN: LessonPlan[] = [
   { dayOffset: -13, minutes: 16 * 60, endStatus: 4 },
 ]
 
-function addOrder(state: State, user: UserRow, productId: number, fields: Partial<OrderRow>): OrderRow {
+function addOrder(state: State, user: Readonly<UserRow>, productId: number, fields: Partial<OrderRow>): Readonly<OrderRow> {
   const product = state.product(productId)!
-  const order: OrderRow = {
-    id: state.nextId('order'),
+  return state.orders.insert({
     userId: user.id,
     productId,
     isPay: 1,
@@ -105,12 +103,10 @@ function addOrder(state: State, user: UserRow, productId: number, fields: Partia
     createdAt: state.startedAt.format(FORMAT),
     expiredAt: state.startedAt.add(1, 'year').format(FORMAT),
     ...fields,
-  }
-  state.orders.push(order)
-  return order
+  })
 }
 
-function seedParentData(state: State, user: UserRow, index: number, leaves: number[]): void {
+function seedParentData(state: State, user: Readonly<UserRow>, index: number, leaves: number[]): void {
   const now = state.startedAt
   const inUse = addOrder(state, user, 1, { createdAt: now.subtract(20, 'day').format(FORMAT), expiredAt: now.add(70, 'day').format(FORMAT) })
   const usedUp = addOrder(state, user, 5, {
@@ -124,8 +120,7 @@ function seedParentData(state: State, user: UserRow, index: number, leaves: numb
 
   // The used-up card's history, long before the demo's lessons.
   for (let k = 0; k < usedUp.totalClass; k += 1) {
-    state.logs.push({
-      id: state.nextId('log'),
+    state.logs.insert({
       userId: user.id,
       orderId: usedUp.id,
       lessonId: null,
@@ -139,7 +134,7 @@ function seedParentData(state: State, user: UserRow, index: number, leaves: numb
   let remain = inUse.totalClass
   const logUse = (lessonId: number | null, at: Dayjs, content = '学生约课', operationType = 1) => {
     remain += operationType === 1 ? -1 : 1
-    state.logs.push({ id: state.nextId('log'), userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+    state.logs.insert({ userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
   }
   // One booking that was later cancelled.
   logUse(null, now.subtract(18, 'day').hour(20))
@@ -166,9 +161,7 @@ function seedParentData(state: State, user: UserRow, index: number, leaves: numb
       }
     }
     const leafId = leaves[(index * 3 + k) % leaves.length]
-    const lessonId = state.nextId('lesson')
-    const lesson: LessonRow = {
-      id: lessonId,
+    const lesson = state.lessons.insert({
       userId: user.id,
       teacherId,
       slotId,
@@ -181,17 +174,17 @@ function seedParentData(state: State, user: UserRow, index: number, leaves: numb
       isStudentReview: plan.reviewed ? 1 : 0,
       isTeacherReview: plan.teacherReviewed ? 1 : 0,
       outlineId: leafId,
-      liveRoomId: 1000 + lessonId,
-      roomId: String(700000 + lessonId),
+      liveRoomId: 0,
+      roomId: '',
       cancelled: false,
       createdAt: day.subtract(3, 'day').hour(20).format(FORMAT),
-    }
-    state.lessons.push(lesson)
-    if (slotId !== null) state.slots.get(slotId)!.takenBy = lessonId
+    })
+    const lessonId = lesson.id
+    state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
+    if (slotId !== null) state.slots.update(slotId, { takenBy: lessonId })
     logUse(lessonId, booked ? now.subtract(1, 'day').hour(21) : day.subtract(3, 'day').hour(20))
     if (plan.reviewed) {
-      state.teacherReviews.push({
-        id: state.nextId('teacherReview'),
+      state.teacherReviews.insert({
         teacherId,
         userId: user.id,
         author: { username: user.username, avatar: user.avatar },
@@ -203,28 +196,45 @@ function seedParentData(state: State, user: UserRow, index: number, leaves: numb
       })
     }
   })
-  inUse.remainClass = remain
+  state.orders.update(inUse.id, { remainClass: remain })
 
-  state.favourites.set(user.id, [((index + 1) % 10) + 1, ((index + 4) % 10) + 1])
+  for (const teacherId of [((index + 1) % 10) + 1, ((index + 4) % 10) + 1]) state.favourites.insert({ userId: user.id, teacherId })
   for (const notice of notices.filter((n) => n.type === 3)) {
-    state.notices.push({ id: state.nextId('notice'), type: 3, title: notice.title, content: notice.content, createdAt: noticeDate(now, notice.daysAgo), admin: notice.admin, userId: user.id })
+    state.notices.insert({ type: 3, title: notice.title, content: notice.content, createdAt: noticeDate(now, notice.daysAgo), admin: notice.admin ?? null, userId: user.id })
   }
 }
 
-export async function seedState(now: Dayjs = dayjs(), password = DEFAULT_DEMO_PASSWORD): Promise<State> {
-  const state = new State(now)
-  const rand = generator(20260101)
+const PHONES = [DEMO_PHONE, ...E2E_PHONES, DISABLED_PHONE]
+
+/** The state kept in a folder; an empty or missing folder is filled from the seed first. */
+export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWORD, now: Dayjs = dayjs()): Promise<State> {
+  const state = new State(dataDir, now)
   state.teachers = teacherSeeds.map((t) => ({ ...t, certificates: t.certificates.map((c) => ({ ...c })) }))
   state.products = products.map((p) => ({ ...p }))
   state.outline = structuredClone(outlineRoots)
+  try {
+    if (state.meta('seededAt') === undefined) {
+      const hashes = await Promise.all(PHONES.map(() => hashPassword(password)))
+      state.tx(() => {
+        seed(state, now, hashes)
+        state.setMeta('seededAt', now.format(FORMAT))
+      })
+    }
+  } catch (error) {
+    state.close()
+    throw error
+  }
+  return state
+}
+
+function seed(state: State, now: Dayjs, hashes: string[]): void {
+  const rand = generator(20260101)
   const leaves = state.outlinePaths().filter((e) => !e.node.children?.length).map((e) => e.node.id)
   seedSlots(state, rand)
 
-  const phones = [DEMO_PHONE, ...E2E_PHONES, DISABLED_PHONE]
-  const hashes = await Promise.all(phones.map(() => hashPassword(password)))
-  phones.forEach((phone, i) => {
-    const id = state.nextId('user')
-    state.users.push({
+  PHONES.forEach((phone, i) => {
+    const id = i + 1
+    state.users.insert({
       id,
       userid: String(10000 + id),
       phone,
@@ -244,7 +254,7 @@ export async function seedState(now: Dayjs = dayjs(), password = DEFAULT_DEMO_PA
       createdAt: now.subtract(150, 'day').format(FORMAT),
     })
   })
-  state.users.forEach((user, i) => {
+  state.users.all().forEach((user, i) => {
     if (!user.disabled) seedParentData(state, user, i, leaves)
   })
 
@@ -253,8 +263,7 @@ export async function seedState(now: Dayjs = dayjs(), password = DEFAULT_DEMO_PA
     const count = 4 + (teacher.id % 4)
     for (let k = 0; k < count; k += 1) {
       const rating = k === 2 && teacher.id % 2 === 0 ? 2 : k === 3 ? 4 : 5
-      state.teacherReviews.push({
-        id: state.nextId('teacherReview'),
+      state.teacherReviews.insert({
         teacherId: teacher.id,
         userId: null,
         author: { username: REVIEWERS[(teacher.id + k) % REVIEWERS.length], avatar: '' },
@@ -269,8 +278,7 @@ export async function seedState(now: Dayjs = dayjs(), password = DEFAULT_DEMO_PA
 
   for (const product of state.products) {
     for (let k = 0; k < 3; k += 1) {
-      state.orderReviews.push({
-        id: state.nextId('orderReview'),
+      state.orderReviews.insert({
         productId: product.id,
         userId: null,
         author: { username: REVIEWERS[(product.id + k) % REVIEWERS.length], avatar: '' },
@@ -282,13 +290,12 @@ export async function seedState(now: Dayjs = dayjs(), password = DEFAULT_DEMO_PA
   }
 
   for (const notice of notices.filter((n) => n.type !== 3)) {
-    state.notices.push({ id: state.nextId('notice'), type: notice.type, title: notice.title, content: notice.content, createdAt: noticeDate(now, notice.daysAgo), admin: notice.admin })
+    state.notices.insert({ type: notice.type, title: notice.title, content: notice.content, createdAt: noticeDate(now, notice.daysAgo), admin: notice.admin ?? null, userId: null })
   }
 
   const titles = ['Phonics Party 自然拼读派对', 'Animal World 动物世界', 'Story Time 绘本时间', 'Science Fun 趣味科学', 'Sing Along 英文儿歌', 'Talk Show 口语秀', 'Grammar Games 语法游戏', 'Holiday English 节日英语', 'My Day 一日生活', 'Space Trip 太空之旅']
   titles.forEach((roomTitle, k) => {
-    const id = state.nextId('liveClass')
-    state.liveClasses.push({ id, roomId: String(900000 + id), roomTitle, status: k < 4 ? 1 : 2, teacherId: (k % state.teachers.length) + 1, cover: `/static/rooms/room${(k % 4) + 1}.png` })
+    const id = k + 1
+    state.liveClasses.insert({ id, roomId: String(900000 + id), roomTitle, status: k < 4 ? 1 : 2, teacherId: (k % state.teachers.length) + 1, cover: `/static/rooms/room${(k % 4) + 1}.png` })
   })
-  return state
 }

@@ -1,0 +1,91 @@
+// @vitest-environment node
+// What a parent did survives the back end being killed hard and started again on the same folder.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { ROOT } from './app'
+import { C, B, call, signIn, type TestServer } from './testing'
+import { E2E_PHONES } from './seed'
+
+const dir = mkdtempSync(join(tmpdir(), 'durable-'))
+let child: ChildProcess | undefined
+
+afterAll(() => {
+  child?.kill('SIGKILL')
+  rmSync(dir, { recursive: true, force: true })
+})
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The real entry point in its own process, so it can be killed without a chance to clean up. */
+async function start(): Promise<TestServer> {
+  const port = await freePort()
+  child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_CODE: '135790', LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i += 1) {
+    if (await fetch(`${base}/api/health`).then((r) => r.ok, () => false)) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { app: undefined as never, base, close: async () => {} }
+}
+
+function killHard(): Promise<void> {
+  const running = child!
+  return new Promise((resolve) => {
+    running.once('exit', () => resolve())
+    running.kill('SIGKILL')
+  })
+}
+
+// A 1x1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+describe('a hard kill and a new start', () => {
+  it('keep the lesson, the session, the avatar and the remaining lessons', async () => {
+    let server = await start()
+    const token = await signIn(server, E2E_PHONES[9])
+    const form = new FormData()
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'me.png')
+    const uploaded = await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: token }, body: form })
+    const avatar = (JSON.parse(await uploaded.text()) as { data: { fileUrl: string } }).data.fileUrl
+    expect((await call(server, 'POST', `${B}clientUsers/edit`, { token, body: { avatar } })).body.code).toBe(0)
+
+    const schedule = await call(server, 'GET', `${C}teacherSchedule/list?teacherId=4&days=7`, { token })
+    const slots = (schedule.body.data as { list: Array<{ id: number; date: string; isAvailable: boolean; isChoose: boolean }> }).list
+    const free = slots.filter((s) => s.isAvailable && !s.isChoose && s.date !== slots[0].date)
+    const booked = await call(server, 'POST', `${C}studentBookings/edit_bull`, { token, body: { BullSt: [{ schedule_id: free[0].id }] } })
+    expect(booked.body.code).toBe(0)
+    const lessonId = (booked.body.data as { List: { CourseCourse: Array<{ id: number }> } }).List.CourseCourse[0].id
+    const before = (await call(server, 'GET', `${B}clientUsers/view`, { token })).body.data as { purchaseCoursesNumber: number; avatar: string }
+    await killHard()
+
+    server = await start()
+    const after = await call(server, 'GET', `${B}clientUsers/view`, { token })
+    expect(after.body.code).toBe(0)
+    expect(after.body.data).toMatchObject({ avatar, purchaseCoursesNumber: before.purchaseCoursesNumber })
+    const picture = await fetch(server.base + avatar)
+    expect(picture.status).toBe(200)
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
+    const lesson = await call(server, 'GET', `${C}courseCourse/view?id=${lessonId}`, { token })
+    expect(lesson.body.data).toMatchObject({ id: lessonId, status: 1 })
+
+    // The id of the lesson is not handed out again.
+    const again = await call(server, 'POST', `${C}studentBookings/edit_bull`, { token, body: { BullSt: [{ schedule_id: free[1].id }] } })
+    expect((again.body.data as { List: { CourseCourse: Array<{ id: number }> } }).List.CourseCourse[0].id).toBeGreaterThan(lessonId)
+    await killHard()
+  }, 60_000)
+})
