@@ -4,7 +4,7 @@ import { quest } from './quest'
 import { API } from './settings'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/pages', () => ({ replacePage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/pages', () => ({ replacePage: vi.fn(() => Promise.resolve()), openPages: vi.fn(() => []) }))
 
 const feedback = await import('@/platform/feedback')
 const pages = await import('@/platform/pages')
@@ -61,6 +61,20 @@ describe('quest replies', () => {
     expect(pages.replacePage).toHaveBeenCalledWith('/pages/login/index')
     expect(feedback.toast).toHaveBeenCalledWith('登录已失效')
     expect(order).toEqual(['replace', 'toast'])
+  })
+
+  it('opens the sign-in page once when several requests find the sign-in expired, and not over itself', async () => {
+    let settle: () => void = () => {}
+    vi.mocked(pages.replacePage).mockImplementationOnce(() => new Promise<void>((r) => (settle = r)))
+    for (let i = 0; i < 3; i += 1) reply(200, JSON.stringify({ code: 1002, message: '登录已失效', data: null }))
+    await Promise.allSettled([quest('/api/a'), quest('/api/b'), quest('/api/c')])
+    expect(pages.replacePage).toHaveBeenCalledTimes(1)
+    settle()
+    await Promise.resolve()
+    vi.mocked(pages.openPages).mockReturnValueOnce([{ route: 'pages/login/index', query: {} }])
+    reply(200, JSON.stringify({ code: 1003, message: '登录已失效', data: null }))
+    await expect(quest('/api/d')).rejects.toMatchObject({ code: 1003 })
+    expect(pages.replacePage).toHaveBeenCalledTimes(1)
   })
 
   it('code 3005 replaces the page by the sign-in page and toasts "请求失败" when the message is empty', async () => {

@@ -1,6 +1,6 @@
 // The one request function of the pages: adds the token, unwraps the reply envelope, shows every
 // failure itself and sends the user to sign in when the sign-in is no longer valid.
-import { getStorage, replacePage, request, showToast, toast, type HttpMethod } from '@/platform'
+import { getStorage, openPages, replacePage, request, showToast, toast, type HttpMethod } from '@/platform'
 import { API, TIMEOUTS } from './settings'
 import { LOGIN_PAGE } from './routes'
 
@@ -31,6 +31,16 @@ function messageOf(reply: ResponseEnvelope): string {
   return typeof reply.message === 'string' && reply.message ? reply.message : FAILED_TEXT
 }
 
+let signingIn = false
+/** Several requests of a page may fail at once: the sign-in page opens once and only over another page. */
+function toSignIn(): void {
+  if (signingIn || openPages().at(-1)?.route === LOGIN_PAGE.slice(1)) return
+  signingIn = true
+  replacePage(LOGIN_PAGE)
+    .catch((error: unknown) => console.error('[quest] sign-in page', error))
+    .finally(() => (signingIn = false))
+}
+
 export async function quest<T = unknown>(
   path: string,
   method: HttpMethod = 'GET',
@@ -55,10 +65,10 @@ export async function quest<T = unknown>(
   const envelope: ResponseEnvelope = isEnvelope(body) ? body : { code: -1, message: '', data: body }
   if (isSuccess(envelope)) return envelope as ResponseEnvelope<T>
   if (codeIs(envelope, 1002) || codeIs(envelope, 1003)) {
-    void replacePage(LOGIN_PAGE)
+    toSignIn()
     toast(envelope.message)
   } else if (codeIs(envelope, 3005)) {
-    void replacePage(LOGIN_PAGE)
+    toSignIn()
     showToast({ title: messageOf(envelope), icon: 'none', duration: 2000 })
   } else {
     showToast({ title: messageOf(envelope), icon: 'none', duration: 2000 })
