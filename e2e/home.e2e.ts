@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, expectNoA11yViolations, parentPhone, routes, shown, signInByPassword } from './support'
+
+const home = (page: Page) => shown(page, 'pages/home/index')
+
+test('after sign-in the home tab explains itself and shows banners, the coming lesson, the package and teachers', async ({ page }, testInfo) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/')
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
+
+  const dialog = page.locator('[data-test="popup-common"]:visible')
+  await expect(dialog).toContainText('Parvella 说明')
+  await expect(dialog).toContainText('欢迎各位家长访问我们的Parvella, 欧美外教一对一。')
+  await expectNoA11yViolations(page)
+  await dialog.getByRole('button', { name: '我知道啦' }).click()
+  await expect(dialog).toHaveCount(0)
+
+  await expect(home(page).locator('[data-test="banner"]')).toHaveCount(3)
+  await expect(home(page).locator('[data-test="coming"]')).toContainText(/\d+(天|小时|分钟|秒)后将开课，准备好！/)
+  await expect(home(page).locator('[data-test="schedule-box"]')).toContainText(/\d+\/\d+ \d\d:\d\d 上课/)
+  await expect(home(page).locator('[data-test="progress-box"]')).toContainText(/^课耗进度\d{1,3}%详情 >>/)
+  await expect(home(page).locator('[data-test="teacher-item"]')).toHaveCount(2)
+  await expect(home(page).locator('[data-test="live-card"]').first()).toBeVisible()
+  await expect(home(page).locator('[data-test="outline-row"]').first()).toContainText(/^01/)
+  await expect(home(page).locator('[data-test="book"]')).toHaveCount(3)
+  await expectNoA11yViolations(page)
+
+  // The package's progress page and back.
+  await home(page).locator('[data-test="progress-box"]').click()
+  const progress = shown(page, 'pages/course/courseprogress')
+  await expect(progress.locator('[data-test="progress-counts"]')).toHaveText(/已用\d+次 \/ 剩余\d+次/)
+  await expectNoA11yViolations(page)
+  await page.goBack()
+  await expect(home(page)).toBeVisible()
+
+  // A banner opens the page its link names.
+  const links = await home(page).locator('[data-test="banner"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-link')!.slice(1)))
+  await home(page).locator('[data-test="banner"]').first().click()
+  await expect.poll(async () => (await routes(page)).length).toBe(2)
+  expect(links).toContain((await routes(page))[1])
+  expect(errors).toEqual([])
+})
+
+test('the coming lesson card opens its details; a recommended teacher opens the teacher page', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
+  await page.locator('[data-test="popup-common"]:visible').getByRole('button', { name: '我知道啦' }).click()
+  await home(page).locator('[data-test="coming"]').click()
+  const details = shown(page, 'pages/course/details')
+  await expect(details.locator('[data-test="enter-room"]')).toBeVisible()
+  await page.goBack()
+  await home(page).locator('[data-test="teacher-item"]').first().click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/teacher/teacher')
+})
+
+test('an expired sign-in while the home tab loads leads to one sign-in page, and the next sign-in draws the whole tab', async ({ page }, testInfo) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  let expired = false
+  let refused = 0
+  await page.route('**/api/**', async (route) => {
+    const url = route.request().url()
+    if (expired && !/client_login|sms\/send|userAgreement|protectionPolicy/.test(url)) {
+      refused += 1
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1003, message: '登录已失效，请重新登录', data: null }) })
+    } else {
+      await route.continue()
+    }
+  })
+  await page.goto('/')
+  const login = shown(page, 'pages/login/index')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(parentPhone(testInfo))
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  expired = true
+  await login.getByRole('button', { name: '登录' }).click()
+  const tips = login.locator('[data-test="popup-tips"]')
+  await expect(tips).toBeVisible()
+  await tips.getByRole('button', { name: '同意', exact: true }).click()
+
+  await expect.poll(() => refused).toBeGreaterThan(4)
+  await expect(login).toBeVisible()
+  await expect.poll(() => routes(page)).toEqual(['pages/login/index'])
+  await expect(home(page)).toHaveCount(0)
+
+  expired = false
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
+  await expect(home(page).locator('[data-test="banner"]')).toHaveCount(3)
+  await expect(home(page).locator('[data-test="teacher-item"]')).toHaveCount(2)
+  await expect(home(page).locator('[data-test="outline-row"]').first()).toBeVisible()
+  expect(await routes(page)).toEqual(['pages/home/index'])
+  expect(errors).toEqual([])
+})
