@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { E2E_SMS_CODE } from '../playwright.config'
-import { parentPhone } from './support'
+import { expectNoA11yViolations, parentPhone } from './support'
 
 declare global {
   interface Window {
@@ -88,6 +88,15 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
   expect(teacherId, 'the lesson names its teacher').toBeTruthy()
   await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${teacherId}(,|$)`))
   expect(lines.some((l) => l.includes('enterRoom error:'))).toBe(false)
+  // A lesson lets the parent speak and show itself at once: camera and microphone run, the store
+  // says so, and the teacher's camera stream is in the store.
+  await expect(room(page)).toHaveAttribute('data-camera-on', 'true')
+  await expect(room(page)).toHaveAttribute('data-mic-on', 'true')
+  await expect(room(page)).toHaveAttribute('data-video-ids', new RegExp(`(^|,)${teacherId}(,|$)`))
+  await expect
+    .poll(() => page.evaluate(() => [...new Set(window.__tracks.filter((t) => t.readyState === 'live').map((t) => t.kind))].sort()))
+    .toEqual(['audio', 'video'])
+  await expectNoA11yViolations(page)
 
   await page.goBack()
   await expect(page.locator('.page-frame[data-route="pages/home/index"]')).toBeVisible()

@@ -100,6 +100,22 @@ describe('live page', () => {
     expect(fake.callsOf('exitRoom')).toHaveLength(1)
   })
 
+  it('closed during the start and opened again at once, its late close leaves the new room alone', async () => {
+    let enter!: () => void
+    fake.replyOnce('enterRoom', () => new Promise<void>((resolve) => (enter = resolve)))
+    const first = await openLivePage({ roomId: '700018', type: '1' })
+    await first.close()
+    const second = await openLivePage({ roomId: '700018', type: '1' })
+    expect(second.kit.basicStore.roomId).toBe('700018')
+    const closesBefore = fake.callsOf('closeLocalCamera').length + fake.callsOf('closeLocalMicrophone').length
+    enter()
+    await flushPromises()
+    expect(fake.callsOf('exitRoom')).toEqual([])
+    expect(fake.callsOf('closeLocalCamera').length + fake.callsOf('closeLocalMicrophone').length).toBe(closesBefore)
+    expect(second.kit.basicStore.roomId).toBe('700018')
+    expect(second.kit.roomStore.isDefaultOpenCamera).toBe(true)
+  })
+
   it('opened twice, it starts from fresh stores and a fresh service', async () => {
     const first = await openLivePage({ roomId: '700018', type: '1' })
     first.kit.chatStore.updateUnReadCount(4)

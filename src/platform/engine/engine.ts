@@ -85,6 +85,8 @@ export interface MediaBackend {
   volume(handle: MediaHandle | null): number
   /** Calls back when the system's device set may have changed. */
   watchDevices(onChange: () => void): void
+  /** Whether a view was drawn into an element that has since left the page. */
+  viewGone?(viewId: string): boolean
 }
 
 const silentHandle = (label: string): MediaHandle => ({ stream: null, label, stop() {} })
@@ -198,6 +200,7 @@ class EngineProcess implements SessionSink {
   private screenHandle: MediaHandle | null = null
   private screenToken = 0
   private testHandle: MediaHandle | null = null
+  private testToken = 0
   private testView = ''
   isFrontCamera = true
   quality = VideoQuality.Q720p
@@ -449,6 +452,7 @@ class EngineProcess implements SessionSink {
     this.micHandle = null
     this.screenHandle = null
     this.muted = false
+    this.stopCameraTest()
     if (this.session) {
       this.session.streams.clear()
       this.session.media = { camera: false, audio: false, screen: false }
@@ -475,13 +479,23 @@ class EngineProcess implements SessionSink {
 
   async startCameraTest(view: string): Promise<void> {
     this.stopCameraTest()
+    const token = ++this.testToken
     this.testView = view
-    this.testHandle = this.cameraHandle ? null : await this.media.openCamera({ deviceId: this.current.get(DeviceType.Camera) ?? '', isFrontCamera: this.isFrontCamera, quality: this.quality, label: this.label() })
+    if (!this.cameraHandle) {
+      const handle = await this.media.openCamera({ deviceId: this.current.get(DeviceType.Camera) ?? '', isFrontCamera: this.isFrontCamera, quality: this.quality, label: this.label() })
+      // Stopped, restarted or left while the camera was opening: this camera is nobody's.
+      if (token !== this.testToken) {
+        handle.stop()
+        return
+      }
+      this.testHandle = handle
+    }
     const source = this.cameraHandle ?? this.testHandle
-    if (this.testView === view && source) this.media.render(view, { stream: source.stream, label: source.label, mirror: this.mirror })
+    if (source) this.media.render(view, { stream: source.stream, label: source.label, mirror: this.mirror })
   }
 
   stopCameraTest(): void {
+    this.testToken++
     this.testHandle?.stop()
     this.testHandle = null
     if (this.testView) this.media.render(this.testView, null)
@@ -492,6 +506,12 @@ class EngineProcess implements SessionSink {
 
   bindLocalView(view: string): void {
     if (typeof view !== 'string' || !view) throw new EngineError(EngineErrorCode.InvalidParameter, 'view missing')
+    // Views whose element has gone are unbound, so a remounted view replaces them.
+    for (const v of this.localViews) {
+      if (v === view || !this.media.viewGone?.(v)) continue
+      this.localViews.delete(v)
+      this.media.render(v, null)
+    }
     this.localViews.add(view)
     this.renderLocalView(view)
   }
@@ -507,6 +527,11 @@ class EngineProcess implements SessionSink {
 
   bindRemoteView(o: RemoteViewOptions): void {
     if (!o || typeof o.view !== 'string' || !o.view || typeof o.userId !== 'string') throw new EngineError(EngineErrorCode.InvalidParameter, 'userId and view are required')
+    for (const v of this.remoteViews.keys()) {
+      if (v === o.view || !this.media.viewGone?.(v)) continue
+      this.remoteViews.delete(v)
+      this.media.render(v, null)
+    }
     this.remoteViews.set(o.view, { userId: o.userId, streamType: o.streamType ?? StreamType.Camera })
     this.renderRemoteView(o.view)
   }

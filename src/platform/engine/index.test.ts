@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createRoomService, loadDevRooms, seedDevRooms, FakeClock } from './index'
+import { createNullMediaBackend, createRoomService, loadDevRooms, seedDevRooms, FakeClock } from './index'
 import { createBrowserMediaBackend } from './media'
 import { connect } from './harness'
 import { SeatMode, UserRole } from './types'
@@ -107,6 +107,44 @@ describe('browser media', () => {
     expect(host.querySelectorAll('[data-engine-view]')).toHaveLength(1)
     media.render('teacher0six', null)
     expect(host.querySelectorAll('[data-engine-view]')).toHaveLength(0)
+  })
+
+  it('a view drawn again after its element was remounted replaces the old drawing', () => {
+    const media = createBrowserMediaBackend()
+    const mount = () => {
+      const host = document.createElement('div')
+      host.id = 'me_0'
+      document.body.appendChild(host)
+      return host
+    }
+    const old = mount()
+    media.render('me_0', { stream: null, label: 'me', mirror: true })
+    old.remove()
+    expect(media.viewGone?.('me_0')).toBe(true)
+    const fresh = mount()
+    expect(media.viewGone?.('me_0')).toBe(false)
+    media.render('me_0', { stream: null, label: 'me', mirror: true })
+    expect(old.querySelectorAll('[data-engine-view]')).toHaveLength(0)
+    expect(fresh.querySelectorAll('[data-engine-view]')).toHaveLength(1)
+    media.render('me_0', null)
+  })
+
+  it('the engine unbinds local views whose element has gone when another view is bound', async () => {
+    const drawn: string[] = []
+    const gone = new Set<string>()
+    const service = createRoomService({ tickMs: 0 })
+    service.seedRoom({ roomId: 'r', owner: { userId: 't' }, isSeatEnabled: false })
+    const me = await connect(service, 'me', {
+      media: { ...createNullMediaBackend(), render: (view, source) => void (source && drawn.push(view)), viewGone: (view) => gone.has(view) },
+    })
+    await me.engine.enterRoom({ roomId: 'r' })
+    await me.engine.setLocalVideoView({ view: 'me06' })
+    gone.add('me06')
+    await me.engine.setLocalVideoView({ view: 'me09' })
+    drawn.splice(0)
+    await me.engine.openLocalCamera({ isFrontCamera: true })
+    expect(drawn).toEqual(['me09'])
+    await me.engine.exitRoom()
   })
 
   it('draws into a view that appears after the call', async () => {

@@ -161,12 +161,22 @@ function silenceHandle(label: string): MediaHandle {
 interface ViewState {
   source: RenderSource | null
   pattern: Pattern | null
+  /** What was last drawn for the view; a redraw replaces it, wherever its element now is. */
+  drawn: Element | null
   retries: number
   timer: ReturnType<typeof setTimeout> | undefined
 }
 
 export function createBrowserMediaBackend(): MediaBackend {
   const views = new Map<string, ViewState>()
+
+  function removeDrawn(state: ViewState): void {
+    const el = state.drawn
+    state.drawn = null
+    if (!el) return
+    if (el instanceof HTMLVideoElement) el.srcObject = null
+    el.remove()
+  }
 
   function clearChildren(host: Element): void {
     for (const el of Array.from(host.querySelectorAll(`[${VIEW_ATTR}]`))) {
@@ -186,6 +196,7 @@ export function createBrowserMediaBackend(): MediaBackend {
     }
     state.pattern?.stop()
     state.pattern = null
+    removeDrawn(state)
     clearChildren(host)
     const source = state.source
     if (!source) return
@@ -200,6 +211,7 @@ export function createBrowserMediaBackend(): MediaBackend {
       video.setAttribute('style', style + mirror)
       video.srcObject = source.stream
       host.appendChild(video)
+      state.drawn = video
       void video.play?.()?.catch?.(() => {})
     } else {
       const pattern = makePattern(source.label)
@@ -207,6 +219,7 @@ export function createBrowserMediaBackend(): MediaBackend {
       pattern.canvas.setAttribute(VIEW_ATTR, viewId)
       pattern.canvas.setAttribute('style', style)
       host.appendChild(pattern.canvas)
+      state.drawn = pattern.canvas
       state.pattern = pattern
     }
     if (getComputedStyle(host).position === 'static') (host as HTMLElement).style.position = 'relative'
@@ -292,7 +305,7 @@ export function createBrowserMediaBackend(): MediaBackend {
       if (!viewId) return
       let state = views.get(viewId)
       if (!state) {
-        state = { source: null, pattern: null, retries: 0, timer: undefined }
+        state = { source: null, pattern: null, drawn: null, retries: 0, timer: undefined }
         views.set(viewId, state)
       }
       clearTimeout(state.timer)
@@ -301,6 +314,7 @@ export function createBrowserMediaBackend(): MediaBackend {
       if (!source && typeof document !== 'undefined') {
         state.pattern?.stop()
         state.pattern = null
+        removeDrawn(state)
         const host = document.getElementById(viewId)
         if (host) clearChildren(host)
         views.delete(viewId)
@@ -311,6 +325,13 @@ export function createBrowserMediaBackend(): MediaBackend {
 
     volume(handle) {
       return handle ? (meters.get(handle)?.level() ?? 0) : 0
+    },
+
+    viewGone(viewId) {
+      // Only a view that was drawn and whose element has left the page; one not drawn yet may
+      // still appear after the next render.
+      const drawn = views.get(viewId)?.drawn
+      return !!drawn && !drawn.isConnected && typeof document !== 'undefined' && !document.getElementById(viewId)
     },
 
     watchDevices(onChange) {

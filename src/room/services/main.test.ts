@@ -24,6 +24,8 @@ const SERVICE_EVENTS = [
   EngineEvent.ALL_USER_CAMERA_DISABLE_CHANGED,
   EngineEvent.ALL_USER_MICROPHONE_DISABLE_CHANGED,
   EngineEvent.ALL_USER_CHAT_DISABLE_CHANGED,
+  EngineEvent.USER_AUDIO_STATE_CHANGED,
+  EngineEvent.USER_VIDEO_STATE_CHANGED,
 ]
 
 function message(type: ChatMessageKind, n: number): ChatMessage {
@@ -41,7 +43,7 @@ beforeEach(() => {
 })
 
 describe('ready step and login', () => {
-  it('at the ready signal fills the holder, subscribes the eleven handlers and applies the stored theme', () => {
+  it('at the ready signal fills the holder, subscribes its handlers and applies the stored theme', () => {
     setStorage(THEME_STORAGE_KEY, 'black')
     const s = setUpService({ ready: false })
     expect(s.kit.roomEngine.instance).toBeNull()

@@ -189,6 +189,8 @@ export class RoomService {
       [EngineEvent.ALL_USER_CAMERA_DISABLE_CHANGED, this.onAllUserCameraDisableChanged],
       [EngineEvent.ALL_USER_MICROPHONE_DISABLE_CHANGED, this.onAllUserMicrophoneDisableChanged],
       [EngineEvent.ALL_USER_CHAT_DISABLE_CHANGED, this.onSendMessageForAllUserDisableChanged],
+      [EngineEvent.USER_AUDIO_STATE_CHANGED, this.onUserAudioStateChanged],
+      [EngineEvent.USER_VIDEO_STATE_CHANGED, this.onUserVideoStateChanged],
     ]
   }
 
@@ -275,6 +277,17 @@ export class RoomService {
       appendToRoomContainer: true,
       callback: () => this.emit(RoomEvent.USER_SIG_EXPIRED, {}),
     })
+  }
+
+  // The users' stream flags follow the engine from the ready signal on, whether or not a view that
+  // shows them is there: leaving reads the local ones to close what is open. The stream region's
+  // own handlers repeat these updates harmlessly.
+  readonly onUserAudioStateChanged = ({ userId, hasAudio }: EngineEventMap['userAudioStateChanged']): void => {
+    if (typeof userId === 'string' && userId) this.roomStore.updateUserAudioState(userId, hasAudio === true)
+  }
+
+  readonly onUserVideoStateChanged = ({ userId, streamType, hasVideo }: EngineEventMap['userVideoStateChanged']): void => {
+    if (typeof userId === 'string' && userId) this.roomStore.updateUserVideoState(userId, streamType, hasVideo === true)
   }
 
   readonly onKickedOffLine = ({ message }: EngineEventMap['kickedOffLine']): void => {

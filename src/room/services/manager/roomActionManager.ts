@@ -51,6 +51,8 @@ function roomParamOf(options: JoinOptions): RoomParam {
 
 export class RoomActionManager {
   private leaving: Promise<void> | null = null
+  /** Set once the enter-room call of the entry under way has succeeded. */
+  private enteredEngine: RoomEngine | null = null
 
   constructor(private readonly service: RoomService) {}
 
@@ -106,6 +108,7 @@ export class RoomActionManager {
   async enterRoom(options: EnterRoomParams): Promise<void> {
     const { roomId, roomParam } = options
     const { basicStore, roomStore } = this.service
+    this.enteredEngine = null
     try {
       const info = await this.doEnterRoom({ roomId, roomType: RoomType.Conference })
       roomStore.setRoomInfo(info)
@@ -116,8 +119,11 @@ export class RoomActionManager {
         if (roomStore.isMaster) await this.engine?.takeSeat({ seatIndex: ANY_SEAT, timeout: 0 })
       }
       roomStore.setRoomParam(roomParam)
+      this.enteredEngine = null
     } catch (error) {
       this.logger.error(`${TAG} enterRoom error:`, error)
+      // The stores will say "not in a room": the engine must not stay in it with the microphone open.
+      await this.leaveAfterFailedEntry()
       const t = this.service.t
       this.service.emitBox({
         title: t('Note'),
@@ -144,6 +150,7 @@ export class RoomActionManager {
       core.enableSmallVideoStream(!onMobileWeb, SMALL_STREAM)
     }
     await engine?.enterRoom({ roomId, roomType })
+    this.enteredEngine = engine ?? null
     const info = await engine?.fetchRoomInfo()
     if (!info) throw new Error('no room information: the engine is not available')
     // Not waited for: the microphone starts open and muted, the stream container unmutes it.
@@ -153,6 +160,25 @@ export class RoomActionManager {
       this.service.basicStore.setIsOpenMic(true)
     }
     return info
+  }
+
+  /**
+   * After a failed entry that got into the engine's room: closes what the entry opened and leaves.
+   * Failures are only logged; the entry's own failure is the one reported.
+   */
+  private async leaveAfterFailedEntry(): Promise<void> {
+    const entered = this.enteredEngine !== null
+    this.enteredEngine = null
+    // An emptied holder means the kit has let go of the engine (its page has closed): leave it be.
+    const engine = this.engine
+    if (!entered || !engine) return
+    this.background(engine.closeLocalMicrophone(), 'closeLocalMicrophone')
+    this.background(engine.closeLocalCamera(), 'closeLocalCamera')
+    try {
+      await engine.exitRoom()
+    } catch (error) {
+      this.logger.error(`${TAG} exitRoom after a failed entry error:`, error)
+    }
   }
 
   /** Reads every page of the user list; a failure keeps what was read and the entry goes on. */
