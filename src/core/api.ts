@@ -4,7 +4,7 @@ import { getStorage, parseJson, uploadFile as platformUpload } from '@/platform'
 import { quest, TOKEN_KEY, type ResponseEnvelope } from './quest'
 import { API, TIMEOUTS } from './settings'
 import type {
-  AgreementDocument, Banner, ClientUser, CompanyInfo, ConsumptionLog, DictOption, ExamQuestion, Faq, Id,
+  AgreementDocument, Banner, ClientUser, CompanyInfo, ConsumptionLog, DictOption, ExamAnswer, ExamQuestion, Faq, Id,
   LessonRecord, ListData, LiveRoom, NicknameSuggestion, Notice, OrderBill, OrderReview, OutlineNode, Product,
   Teacher, TeacherCollection, TeacherReview, TeacherTag,
 } from './records'
@@ -132,7 +132,7 @@ interface Signatures {
   getHighlightClassList: [Partial<Paging>, ListData<unknown>]
   getCourseExam: [Paging & { type: 2 | 3 | 4; num: number; courseId?: Id }, { questionBank: ExamQuestion[] }]
   getChapterExamList: [Nothing, unknown]
-  editExamResult: [{ questionExamResult: unknown }, unknown]
+  editExamResult: [{ questionExamResult: unknown; answers?: ExamAnswer[] }, unknown]
   getProductList: [Nothing, ListData<Product>]
   getProduct: [{ id: Id }, Product]
   getOrderReviewList: [Paging & { productId: Id }, ListData<OrderReview> & { totalCount: number }]

@@ -192,6 +192,12 @@ export interface ExamQuestion {
   questionExamResult?: unknown
 }
 
+/** The parent's answer to one question of a quiz: the positions (from 0) of the chosen options. */
+export interface ExamAnswer {
+  questionExamResult: unknown
+  options: number[]
+}
+
 export interface Banner {
   advImage?: string
   /** A route with query. */
