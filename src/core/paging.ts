@@ -1,0 +1,71 @@
+// The state of a paging list with pull-to-refresh and load-more. Each page shows the loading
+// indicator until its reply is in; an empty or short page ends the list; a failure ends the loading
+// and can be retried; a reply to a request older than the last reload (tab or keyword changed) is
+// dropped.
+import { ref, shallowRef, type Ref } from 'vue'
+import { hideLoading, showLoading } from '@/platform'
+
+export interface Paging<T> {
+  items: Ref<T[]>
+  /** The list's own loading flag (bound to the paging list). */
+  loading: Ref<boolean>
+  finished: Ref<boolean>
+  failed: Ref<boolean>
+  refreshing: Ref<boolean>
+  /** Loads the next page (the paging list's load event). */
+  loadMore: () => Promise<void>
+  /** Empties the list and loads it from the first page. */
+  reload: () => Promise<void>
+}
+
+export interface PagingOptions {
+  /** Called when a page arrives empty. */
+  onEmpty?: () => void
+}
+
+/** `fetchPage` resolves with the page's entries; anything but a list counts as an empty page. */
+export function usePaging<T>(fetchPage: (page: number, pageSize: number) => Promise<unknown>, pageSize: number, options: PagingOptions = {}): Paging<T> {
+  const items = shallowRef<T[]>([])
+  const loading = ref(false)
+  const finished = ref(false)
+  const failed = ref(false)
+  const refreshing = ref(false)
+  let page = 0
+  let generation = 0
+
+  async function loadMore(): Promise<void> {
+    const mine = generation
+    const next = page + 1
+    loading.value = true
+    showLoading('加载中...')
+    try {
+      const reply = await fetchPage(next, pageSize)
+      if (mine !== generation) return
+      const list = Array.isArray(reply) ? (reply as T[]) : []
+      items.value = [...items.value, ...list]
+      page = next
+      if (list.length === 0) options.onEmpty?.()
+      if (list.length < pageSize) finished.value = true
+    } catch {
+      // The request client has shown the failure.
+      if (mine === generation) failed.value = true
+    } finally {
+      if (mine === generation) {
+        hideLoading()
+        loading.value = false
+        refreshing.value = false
+      }
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation += 1
+    items.value = []
+    page = 0
+    finished.value = false
+    failed.value = false
+    return loadMore()
+  }
+
+  return { items: items as Ref<T[]>, loading, finished, failed, refreshing, loadMore, reload }
+}
