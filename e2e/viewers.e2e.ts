@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test'
+import { collectConsole, expectNoA11yViolations, shown } from './support'
+import { openOn, signInParent, type SignedIn } from './signedIn'
+
+interface Node {
+  courseware?: string
+  children?: Node[]
+}
+
+async function firstMaterial(parent: SignedIn): Promise<string> {
+  const { list } = await parent.get<{ list: Node[] }>('/api/zn_course_service/outline/list')
+  const walk = (nodes: Node[] = []): string | undefined => {
+    for (const n of nodes) {
+      const found = n.courseware || walk(n.children)
+      if (found) return found
+    }
+    return undefined
+  }
+  const material = walk(list)
+  expect(material, 'an outline leaf with its material').toBeTruthy()
+  return material!
+}
+
+const position = async (page: Page) => {
+  const viewer = shown(page, 'pages/pdfviewer/index').locator('.pdfviewer')
+  return [await viewer.getAttribute('data-total-page'), await viewer.getAttribute('data-current-page')]
+}
+
+test('a lesson material in the document viewer: its page count, the next page, and no ear for other origins', async ({ page, request, baseURL }, testInfo) => {
+  const parent = await signInParent(page, request, testInfo)
+  const material = await firstMaterial(parent)
+  const lines = collectConsole(page)
+  const viewer = await openOn(page, `/pages/pdfviewer/index?url=${encodeURIComponent(material)}&title=${encodeURIComponent('查看教材')}`)
+  await expect(viewer.locator('.system-bar__title')).toHaveText('查看教材')
+  const iframe = viewer.locator('iframe')
+  await expect(iframe).toHaveAttribute('src', `${baseURL}${material}?ci-process=doc-preview&dstType=html`)
+  await expect.poll(() => position(page)).toEqual(['5', '1'])
+  await expectNoA11yViolations(page)
+
+  const doc = page.frame({ url: /\/materials\// })!
+  await doc.evaluate(() => document.querySelectorAll('.page')[1].scrollIntoView())
+  await expect.poll(() => position(page)).toEqual(['5', '2'])
+  expect(lines.some((l) => l.includes('app: 5 2'))).toBe(true)
+
+  // The application itself, and the framed page once it is on another origin, are not heard.
+  await page.evaluate(() => window.postMessage([{ totalPage: 77 }, { page: 7 }], '*'))
+  const stranger = new URL(baseURL!)
+  stranger.hostname = 'localhost'
+  const preview = (origin: string) => `${origin}${material}?ci-process=doc-preview&dstType=html`
+  await doc.evaluate((href) => (location.href = href), preview(stranger.origin))
+  await expect.poll(() => page.frame({ url: (u) => u.hostname === 'localhost' }) !== null).toBe(true)
+  const moved = page.frame({ url: (u) => u.hostname === 'localhost' })!
+  await moved.waitForLoadState()
+  await moved.evaluate(() => window.parent.postMessage([{ totalPage: 99 }, { page: 9 }], '*'))
+  // Back on the loaded origin the page is heard again (its first page), and only then.
+  await moved.evaluate((href) => (location.href = href), preview(new URL(baseURL!).origin))
+  await expect.poll(() => position(page)).toEqual(['5', '1'])
+  expect(lines.filter((l) => / app: (77|99) /.test(l))).toEqual([])
+})
+
+test('the web view page opens https and the back end\'s own pages only', async ({ page, request, baseURL }, testInfo) => {
+  await signInParent(page, request, testInfo)
+  const refused = await openOn(page, `/pages/webview/index?url=${encodeURIComponent('http://example.org/')}`)
+  await expect(refused.getByRole('alert')).toHaveText('无法打开该页面')
+  await expect(refused.locator('iframe')).toHaveCount(0)
+  await page.goBack()
+  const own = await openOn(page, `/pages/webview/index?url=${encodeURIComponent(`${baseURL}/live/`)}`)
+  await expect(own.frameLocator('iframe').getByRole('heading')).toHaveText('Wendlow 直播课堂')
+  await expectNoA11yViolations(page)
+})
+
+test('in the browser build a live class opens the web live page, which shows the room it was opened for', async ({ page, request }, testInfo) => {
+  const parent = await signInParent(page, request, testInfo, '/h5/')
+  const lines = collectConsole(page)
+  const live = await openOn(page, '/pages/live/live')
+  const card = live.locator('[data-test="live-card"]').first()
+  const roomId = (await card.textContent())!.match(/ID: (\S+)/)![1]
+  await card.click()
+  const web = shown(page, 'pages/live/liveWeb')
+  await expect(web).toBeVisible()
+  const src = (await web.locator('iframe').getAttribute('src'))!
+  const query = new URLSearchParams(src.slice(src.indexOf('#/live?') + '#/live?'.length))
+  expect([...query.keys()]).toEqual(['userid', 'avatar', 'username', 'userType', 'type', 'userSig', 'roomId'])
+  expect(query.get('roomId')).toBe(roomId)
+  expect(query.get('type')).toBe('2')
+  expect(query.get('userid')).toBe(String(parent.userInfo.userid))
+  await expect(web.frameLocator('iframe').locator('[data-field="roomId"]')).toHaveText(roomId)
+  await expectNoA11yViolations(page)
+  const sig = String(parent.userInfo.userSig)
+  expect(sig.length).toBeGreaterThan(8)
+  expect(lines.filter((l) => l.includes(sig))).toEqual([])
+  await expect(web.frameLocator('iframe').locator('body')).not.toContainText(sig)
+})
