@@ -55,14 +55,16 @@ test('the placement test from the first question to its submission, sent once wi
   expect((await parent.get('/api/zn_basic_service/clientUsers/view')).haveLearnTest).toBeTruthy()
 })
 
-test.describe('lesson quizzes', () => {
+test.describe('lesson quizzes, opened from the lesson', () => {
   for (const [type, title, status] of [['3', '课前预习', 1], ['4', '课后复习', 2]] as const) {
     test(`${title}: the lesson's questions, answered and submitted`, async ({ page, request }, testInfo) => {
       const parent = await signInParent(page, request, testInfo)
       const lessons = await parent.get<{ list: Array<{ id: number }> }>(`/api/zn_course_service/courseCourse/list?status=${status}&page=1&pageSize=10`)
       expect(lessons.list.length, `a lesson of status ${status}`).toBeGreaterThan(0)
       const submissions = countSubmissions(page)
-      const quiz = await openOn(page, `/pages/assessment/courseQuestion?courseId=${lessons.list[0].id}&type=${type}`)
+      const details = await openOn(page, `/pages/course/details?id=${lessons.list[0].id}`)
+      await details.locator(`[data-test="row-${title}"]`).click()
+      const quiz = page.locator('.page-frame[data-route="pages/assessment/courseQuestion"]:visible')
       await expect(quiz.locator('.head-title')).toHaveText(title)
       const total = await answerAll(quiz)
       expect(total).toBe(5)

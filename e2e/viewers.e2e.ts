@@ -1,25 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { collectConsole, expectNoA11yViolations, shown } from './support'
-import { openOn, signInParent, type SignedIn } from './signedIn'
-
-interface Node {
-  courseware?: string
-  children?: Node[]
-}
-
-async function firstMaterial(parent: SignedIn): Promise<string> {
-  const { list } = await parent.get<{ list: Node[] }>('/api/zn_course_service/outline/list')
-  const walk = (nodes: Node[] = []): string | undefined => {
-    for (const n of nodes) {
-      const found = n.courseware || walk(n.children)
-      if (found) return found
-    }
-    return undefined
-  }
-  const material = walk(list)
-  expect(material, 'an outline leaf with its material').toBeTruthy()
-  return material!
-}
+import { openOn, signInParent } from './signedIn'
 
 const position = async (page: Page) => {
   const viewer = shown(page, 'pages/pdfviewer/index').locator('.pdfviewer')
@@ -28,12 +9,15 @@ const position = async (page: Page) => {
 
 test('a lesson material in the document viewer: its page count, the next page, and no ear for other origins', async ({ page, request, baseURL }, testInfo) => {
   const parent = await signInParent(page, request, testInfo)
-  const material = await firstMaterial(parent)
+  const lessons = await parent.get<{ list: Array<{ id: number }> }>('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=10')
   const lines = collectConsole(page)
-  const viewer = await openOn(page, `/pages/pdfviewer/index?url=${encodeURIComponent(material)}&title=${encodeURIComponent('查看教材')}`)
+  const details = await openOn(page, `/pages/course/details?id=${lessons.list[0].id}`)
+  await details.locator('[data-test="row-查看教材"]').click()
+  const viewer = shown(page, 'pages/pdfviewer/index')
   await expect(viewer.locator('.system-bar__title')).toHaveText('查看教材')
   const iframe = viewer.locator('iframe')
-  await expect(iframe).toHaveAttribute('src', `${baseURL}${material}?ci-process=doc-preview&dstType=html`)
+  await expect(iframe).toHaveAttribute('src', new RegExp(`^${baseURL}/materials/[\\w-]+\\.pdf\\?ci-process=doc-preview&dstType=html$`))
+  const material = new URL((await iframe.getAttribute('src'))!).pathname
   await expect.poll(() => position(page)).toEqual(['5', '1'])
   await expectNoA11yViolations(page)
 
@@ -69,14 +53,14 @@ test('the web view page opens https and the back end\'s own pages only', async (
   await expectNoA11yViolations(page)
 })
 
-test('in the browser build a live class opens the web live page, which shows the room it was opened for', async ({ page, request }, testInfo) => {
+test('in the browser build a live class and a lesson open the web live page, which shows the room it was opened for', async ({ page, request }, testInfo) => {
   const parent = await signInParent(page, request, testInfo, '/h5/')
   const lines = collectConsole(page)
   const live = await openOn(page, '/pages/live/live')
   const card = live.locator('[data-test="live-card"]').first()
   const roomId = (await card.textContent())!.match(/ID: (\S+)/)![1]
   await card.click()
-  const web = shown(page, 'pages/live/liveWeb')
+  let web = shown(page, 'pages/live/liveWeb')
   await expect(web).toBeVisible()
   const src = (await web.locator('iframe').getAttribute('src'))!
   const query = new URLSearchParams(src.slice(src.indexOf('#/live?') + '#/live?'.length))
@@ -90,4 +74,15 @@ test('in the browser build a live class opens the web live page, which shows the
   expect(sig.length).toBeGreaterThan(8)
   expect(lines.filter((l) => l.includes(sig))).toEqual([])
   await expect(web.frameLocator('iframe').locator('body')).not.toContainText(sig)
+
+  // A booked lesson's room, entered from its details.
+  const lessons = await parent.get<{ list: Array<{ id: number; liveRoom?: { roomId?: string } }> }>('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=10')
+  const lesson = lessons.list.find((l) => l.liveRoom?.roomId)!
+  await page.goBack()
+  const details = await openOn(page, `/pages/course/details?id=${lesson.id}`)
+  await details.locator('[data-test="enter-room"]').click()
+  web = shown(page, 'pages/live/liveWeb')
+  await expect(web.frameLocator('iframe').locator('[data-field="roomId"]')).toHaveText(String(lesson.liveRoom!.roomId))
+  await expect(web.frameLocator('iframe').locator('[data-field="role"]')).toHaveText('一对一上课')
+  expect(lines.filter((l) => l.includes(sig))).toEqual([])
 })
