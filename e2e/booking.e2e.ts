@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored, toastText } from './support'
+
+const C = '/api/zn_course_service/'
+
+async function api<T>(page: Page, path: string): Promise<T> {
+  const token = (await stored(page, 'token')) as string
+  const reply = await page.request.get(path, { headers: { Authorization: token } })
+  return ((await reply.json()) as { data: T }).data
+}
+
+interface Lesson { id: number; courseYear: number; courseMonth: number; courseDay: number; courseTimeSlot: string }
+const booked = (page: Page) => api<{ list: Lesson[] }>(page, `${C}courseCourse/list?status=1&page=1&pageSize=100`).then((d) => d.list)
+const remaining = (page: Page) =>
+  api<{ purchaseCoursesNumber: number }>(page, '/api/zn_basic_service/clientUsers/view').then((u) => u.purchaseCoursesNumber)
+const pad = (n: number) => String(n).padStart(2, '0')
+const lessonKey = (l: Lesson) => `${l.courseYear}-${pad(l.courseMonth)}-${pad(l.courseDay)} ${l.courseTimeSlot}`
+
+/** Free cells of a day column that do not clash with a lesson the parent already holds. */
+async function freeCells(page: Page, column: number, taken: Set<string>) {
+  const cells = shown(page, 'pages/teacher/schedule').locator('[data-test="day-column"]').nth(column).locator('[data-test="slot"][aria-disabled="false"]')
+  const out = []
+  for (const cell of await cells.all()) {
+    const key = `${await cell.getAttribute('data-date')} ${await cell.getAttribute('data-time')}`
+    if (!taken.has(key)) out.push(cell)
+  }
+  return out
+}
+
+/** Walks the outline from the chapter page down to a leaf, taking the last entry at the leaf level. */
+async function pickLeaf(page: Page): Promise<string> {
+  await shown(page, 'pages/category/category').locator('[data-test="outline-row"]').first().click()
+  for (let depth = 0; depth < 6; depth += 1) {
+    const unit = shown(page, 'pages/category/category-unit')
+    await expect(unit.locator('[data-test="unit-entry"]').first()).toBeVisible()
+    const entries = unit.locator('[data-test="unit-entry"]')
+    const branch = (await entries.first().locator('.van-icon-arrow').count()) > 0
+    if (!branch) {
+      const last = entries.last()
+      const title = (await last.locator('.unit__entry-title').textContent())!.trim()
+      await last.click()
+      return title
+    }
+    const depthBefore = (await routes(page)).length
+    await entries.first().click()
+    await expect.poll(async () => (await routes(page)).length).toBe(depthBefore + 1)
+  }
+  throw new Error('no leaf found')
+}
+
+test('a parent books three slots over two days in one go, and a double tap or the back action books nothing more', async ({ page }, testInfo) => {
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
+  const before = await remaining(page)
+  const lessonsBefore = await booked(page)
+  const taken = new Set(lessonsBefore.map(lessonKey))
+
+  await openPage(page, '/pages/choose/choose')
+  const choose = shown(page, 'pages/choose/choose')
+  const cards = choose.locator('[data-test="teacher-card"]')
+  await expect(cards.first()).toBeVisible()
+  await expectNoA11yViolations(page)
+  // Each worker books its own teacher, so parallel runs never race for one slot.
+  const card = cards.nth(testInfo.parallelIndex % (await cards.count()))
+  const name = (await card.locator('.choose-teacher__name').textContent())!.trim()
+  await card.locator('[data-test="teacher-main"]').click()
+
+  const teacher = shown(page, 'pages/teacher/teacher')
+  await expect(teacher.locator('.teacher__name')).toHaveText(name)
+  await expectNoA11yViolations(page)
+  await teacher.locator('[data-test="book-teacher"]').click()
+
+  const schedule = shown(page, 'pages/teacher/schedule')
+  await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
+  await expect(schedule.locator('[data-test="day-column"]').first()).toContainText('今日')
+  await expectNoA11yViolations(page)
+  const dayA = await freeCells(page, 2, taken)
+  const dayB = await freeCells(page, 3, taken)
+  expect(dayA.length).toBeGreaterThanOrEqual(2)
+  expect(dayB.length).toBeGreaterThanOrEqual(1)
+  const picks = [dayA[0], dayA[1], dayB[0]]
+  for (const cell of picks) await cell.click()
+  // Ticking and unticking one more leaves three.
+  await dayB[1].click()
+  await dayB[1].click()
+  await expect(schedule.locator('[data-test="chosen-count"]')).toHaveText('您已经选择3节课')
+  const chosen = await Promise.all(picks.map(async (c) => `${await c.getAttribute('data-date')} ${await c.getAttribute('data-time')}`))
+  await schedule.locator('[data-test="book"]').click()
+
+  const confirm = shown(page, 'pages/teacher/confirm-choose')
+  const rows = confirm.locator('[data-test="confirm-row"]')
+  await expect(rows).toHaveCount(3)
+  await expectNoA11yViolations(page)
+  await rows.nth(1).click()
+  await expect(shown(page, 'pages/category/category')).toBeVisible()
+  await expectNoA11yViolations(page)
+  const leafTitle = await pickLeaf(page)
+  await expect(confirm).toBeVisible()
+  await expect(rows.nth(1).locator('[data-test="row-outline2"]')).toContainText(leafTitle)
+
+  // Two quick taps: one booking.
+  await confirm.locator('[data-test="confirm-book"]').dblclick()
+  const success = shown(page, 'pages/teacher/success')
+  await expect(success).toContainText('约课成功')
+  await expect(success.locator('[data-test="course-card"]')).toHaveCount(3)
+  await expectNoA11yViolations(page)
+
+  const after = await booked(page)
+  expect(after.length).toBe(lessonsBefore.length + 3)
+  expect(after.map(lessonKey)).toEqual(expect.arrayContaining(chosen))
+  expect(await remaining(page)).toBe(before - 3)
+
+  // The system back action returns to the confirmation, which has nothing left to book.
+  await page.goBack()
+  await expect(confirm).toBeVisible()
+  await expect(rows).toHaveCount(0)
+  await confirm.locator('[data-test="confirm-book"]').click()
+  await expect(toastText(page)).toHaveText('请至少选择一个约课时间')
+  expect((await booked(page)).length).toBe(lessonsBefore.length + 3)
+  expect(await remaining(page)).toBe(before - 3)
+})
