@@ -87,6 +87,12 @@ export function observeElementSize(el: Element | null | undefined, onResize: (si
   return () => observer.disconnect()
 }
 
+/** Adds or removes a class of the page body, where the page has a body. */
+export function setBodyClass(name: string, present: boolean): void {
+  const body = typeof document !== 'undefined' ? document.body : null
+  if (body) body.classList.toggle(name, present)
+}
+
 /** What the browser offers for capturing and listing media devices. */
 export function mediaDeviceOffer(): { getUserMedia: boolean; enumerateDevices: boolean } {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined

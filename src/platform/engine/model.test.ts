@@ -225,6 +225,7 @@ describe('roles', () => {
     muteAll: (_w, c) => c.engine.disableDeviceForAllUsers({ isDisable: true, device: MediaDevice.Microphone }),
     applications: (_w, c) => c.engine.getSeatApplications(),
     destroy: (_w, c) => c.engine.destroyRoom(),
+    handOver: (_w, c) => c.engine.changeUserRole({ userId: 'student', userRole: UserRole.Owner }),
     actOnOwner: (_w, c) => c.engine.closeUserDevice({ userId: 'teacher', device: MediaDevice.Camera }),
   }
   // caller: the owner, an administrator, or a general user (the observer in each case)
@@ -239,6 +240,7 @@ describe('roles', () => {
     muteAll: [true, true, false],
     applications: [true, true, false],
     destroy: [true, false, false],
+    handOver: [true, false, false],
     actOnOwner: [false, false, false],
   }
   const rows = Object.entries(allowed).flatMap(([name, [o, a, g]]) => [

@@ -197,4 +197,6 @@ export const enUS: Record<TextKey, string> = {
   'The mirror setting was not changed': 'The mirror setting was not changed',
   'Leaving the room failed, please try again': 'Leaving the room failed, please try again',
   'Ending the room failed, please try again': 'Ending the room failed, please try again',
+  'Switch camera': 'Switch camera',
+  'Copy': 'Copy',
 }

@@ -195,6 +195,8 @@ export const zhCN = {
   'The mirror setting was not changed': '镜像设置未能更改',
   'Leaving the room failed, please try again': '离开房间失败，请重试',
   'Ending the room failed, please try again': '结束房间失败，请重试',
+  'Switch camera': '切换摄像头',
+  'Copy': '复制',
 } as const satisfies Record<string, string>
 
 export type TextKey = keyof typeof zhCN

@@ -41,12 +41,12 @@ export class ConferenceApi {
     return this.service.join(roomId, options)
   }
 
-  leave(): Promise<void> {
-    return this.service.leaveRoom()
+  async leave(): Promise<void> {
+    await this.service.leaveRoom()
   }
 
-  dismiss(): Promise<void> {
-    return this.service.dismissRoom()
+  async dismiss(): Promise<void> {
+    await this.service.dismissRoom()
   }
 
   setSelfInfo(info: { userName?: string; avatarUrl?: string }): Promise<unknown> {

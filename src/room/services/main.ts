@@ -404,12 +404,14 @@ export class RoomService {
     await this.roomActionManager.enterRoom(options)
   }
 
-  async leaveRoom(): Promise<void> {
-    await this.roomActionManager.leaveRoom()
+  /** True once the room has been left; false when leaving failed. */
+  leaveRoom(): Promise<boolean> {
+    return this.roomActionManager.leaveRoom()
   }
 
-  async dismissRoom(): Promise<void> {
-    await this.roomActionManager.dismissRoom()
+  /** True once the room has been dismissed; false when that failed. */
+  dismissRoom(): Promise<boolean> {
+    return this.roomActionManager.dismissRoom()
   }
 
   async handleRoomEngineReady(): Promise<void> {

@@ -50,7 +50,7 @@ function roomParamOf(options: JoinOptions): RoomParam {
 }
 
 export class RoomActionManager {
-  private leaving: Promise<void> | null = null
+  private leaving: Promise<boolean> | null = null
   /** Set once the enter-room call of the entry under way has succeeded. */
   private enteredEngine: RoomEngine | null = null
 
@@ -229,7 +229,8 @@ export class RoomActionManager {
   }
 
   /** Leaves once, however often it is asked while a leave runs; never fails. */
-  leaveRoom(): Promise<void> {
+  /** Resolves true once the room has been left, false when leaving failed (the failure is logged). */
+  leaveRoom(): Promise<boolean> {
     if (!this.leaving) {
       this.leaving = this.doLeaveRoom().finally(() => {
         this.leaving = null
@@ -238,27 +239,32 @@ export class RoomActionManager {
     return this.leaving
   }
 
-  private async doLeaveRoom(): Promise<void> {
+  private async doLeaveRoom(): Promise<boolean> {
     try {
       this.closeMediaBeforeLeave()
       const result = await this.engine?.exitRoom()
       this.service.resetStore()
       this.logger.log(`${TAG} leaveRoom:`, result)
       this.service.emit(RoomEvent.ROOM_LEAVE, result)
+      return true
     } catch (error) {
       this.logger.error(`${TAG} leaveRoom error:`, error)
+      return false
     }
   }
 
-  async dismissRoom(): Promise<void> {
+  /** Resolves true once the room has been dismissed, false when that failed (the failure is logged). */
+  async dismissRoom(): Promise<boolean> {
     try {
       this.logger.log(`${TAG} dismissRoom: enter`)
       this.closeMediaBeforeLeave()
       await this.engine?.destroyRoom()
       this.service.resetStore()
       this.service.emit(RoomEvent.ROOM_DISMISS, {})
+      return true
     } catch (error) {
       this.logger.error(`${TAG} dismissRoom error:`, error)
+      return false
     }
   }
 
