@@ -41,6 +41,9 @@ interface Measure {
   modelPaging: number
   storePaging: number
   listRead: number
+  /** Reading the derived stream list after each enter, media and leave event, summed. */
+  derivedRead: number
+  derivedEvents: number
 }
 
 function runOnce(size: number): Measure {
@@ -75,6 +78,26 @@ function runOnce(size: number): Measure {
   const storeEnter = performance.now() - t
   if (store.remoteUserList.length !== size) throw new Error('the store lost users')
 
+  // The derived stream list read after each event, as a view redraws after each: enters, cameras
+  // and microphones on, and leaves, on a store of its own.
+  const derived = makeStores()
+  let derivedRead = 0
+  let derivedEvents = 0
+  const readAfter = (event: () => void) => {
+    event()
+    const start = performance.now()
+    const list = derived.streamList
+    derivedRead += performance.now() - start
+    derivedEvents++
+    return list
+  }
+  for (const { payload } of entered) readAfter(() => derived.addRemoteUser((payload as EngineEventMap['remoteUserEntered']).userInfo as EngineUser & Record<string, unknown>))
+  for (let i = 0; i < size; i++) readAfter(() => derived.updateUserVideoState(userIdOf(i), 0, true))
+  for (let i = 0; i < size; i++) readAfter(() => derived.updateUserAudioState(userIdOf(i), true))
+  if (derived.streamList.length !== size + 1 || !derived.streamList[size].hasVideoStream) throw new Error('the derived stream list is wrong')
+  for (let i = 0; i < size; i++) readAfter(() => derived.removeRemoteUser(userIdOf(i)))
+  if (derived.streamList.length !== 1) throw new Error('the derived stream list kept streams')
+
   // Paging through the user list, as an entry does: the model's pages, then the store's merge.
   t = performance.now()
   const pages: EngineUser[][] = []
@@ -107,7 +130,7 @@ function runOnce(size: number): Measure {
   const storeLeave = performance.now() - t
   if (store.remoteUserList.length !== 0) throw new Error('the store kept users')
 
-  return { size, modelEnter, storeEnter, modelLeave, storeLeave, modelPaging, storePaging, listRead }
+  return { size, modelEnter, storeEnter, modelLeave, storeLeave, modelPaging, storePaging, listRead, derivedRead, derivedEvents }
 }
 
 function median(values: number[]): number {
@@ -127,6 +150,8 @@ function measure(size: number): Measure {
     modelPaging: pick('modelPaging'),
     storePaging: pick('storePaging'),
     listRead: pick('listRead'),
+    derivedRead: pick('derivedRead'),
+    derivedEvents: pick('derivedEvents'),
   }
 }
 
@@ -147,6 +172,10 @@ for (const r of results) {
   console.log(`${String(r.size).padStart(8)} |    ${ms(r.modelPaging)} |   ${ms(r.storePaging)} |    ${ms(r.listRead)}`)
 }
 
+console.log('\nDerived stream list read after each event, microseconds per event')
+for (const r of results) console.log(`${String(r.size).padStart(8)} | ${us(r.derivedRead, r.derivedEvents)}`)
+const derivedPerEvent = (r: Measure) => (r.derivedRead * 1000) / r.derivedEvents
+
 // Far under a millisecond per event, and from 1,000 to 5,000 users the cost of one event may
 // grow at most in step with the room (5x); a cost that grows with the room's square would show 25x.
 const failures: string[] = []
@@ -158,9 +187,16 @@ for (const key of ['modelEnter', 'storeEnter', 'modelLeave', 'storeLeave'] as co
   const growth = huge[key] / huge.size / perEvent
   if (growth > 5) failures.push(`${key}: one event costs ${growth.toFixed(1)}x more at 5,000 users than at 1,000`)
 }
+// The derived read: at most 50 µs at 1,000 users, and from 100 to 5,000 users no worse than linear.
+const small = results.find((r) => r.size === 100)!
+if (derivedPerEvent(big) > 50) failures.push(`derived read: ${derivedPerEvent(big).toFixed(1)} µs per event at 1,000 users`)
+if (derivedPerEvent(huge) / derivedPerEvent(small) > huge.size / small.size) {
+  failures.push(`derived read: ${(derivedPerEvent(huge) / derivedPerEvent(small)).toFixed(1)}x from 100 to 5,000 users`)
+}
 if (failures.length) {
   console.error('\nToo slow:\n  ' + failures.join('\n  '))
   process.exitCode = 1
 } else {
   console.log('\nEvery event is far under a millisecond and grows no faster than the room.')
 }
+console.log(`derived read per event at 1000 users: ${derivedPerEvent(big).toFixed(2)} µs`)

@@ -15,6 +15,8 @@ function makeKit(localId = 'me') {
   return { kit, Engine, room: kit.roomStore, basic: kit.basicStore }
 }
 
+const seat = (userId: string) => ({ userId, index: 0 })
+
 function roomInfo(overrides: Partial<RoomInfoRecord> = {}): RoomInfoRecord {
   return {
     roomOwner: 'host',
@@ -72,6 +74,40 @@ describe('remote-user order', () => {
     room.addRemoteUser({ userId: '12' })
     room.updateUserVideoState('zed', StreamType.Screen, true)
     expect(Object.keys(room.remoteStreamObj)).toEqual(['12_0', 'zed_0', 'zed_1'])
+  })
+
+  it('keeps the stream list in order as users go on and off stage, share, leave and come back', () => {
+    const { room } = makeKit()
+    room.setRoomInfo(roomInfo({ isSeatEnabled: true, seatMode: SeatMode.ApplyToTake }))
+    for (const userId of ['b', '30', 'a', '4']) room.addRemoteUser({ userId })
+    const ids = () => room.streamList.map((s) => `${s.userId}_${s.streamType}`)
+    expect(ids()).toEqual(['me_0'])
+    room.updateOnSeatList([seat('a'), seat('30')], [])
+    room.updateUserVideoState('b', StreamType.Screen, true)
+    room.updateOnSeatList([seat('b'), seat('4')], [])
+    expect(ids()).toEqual(['me_0', '4_0', '30_0', 'b_0', 'b_1', 'a_0'])
+    room.updateOnSeatList([], [seat('30'), seat('b')])
+    expect(ids()).toEqual(['me_0', '4_0', 'b_1', 'a_0'])
+    room.removeRemoteUser('b')
+    room.addRemoteUser(seat('b'))
+    room.updateOnSeatList([seat('b'), seat('30')], [])
+    expect(ids()).toEqual(['me_0', '4_0', '30_0', 'a_0', 'b_0'])
+    expect(Object.keys(room.remoteStreamObj)).toEqual(['4_0', '30_0', 'a_0', 'b_0'])
+    room.reset()
+    expect(ids()).toEqual(['_0'])
+  })
+
+  it('a stream record follows its user, and the voice level of a user who left is dropped', () => {
+    const { room } = makeKit()
+    room.addRemoteUser({ userId: 't', userName: 'Ms T' })
+    const camera = room.streamList[1]
+    room.updateUserAudioState('t', true)
+    room.updateUserList([{ userId: 't', userName: 'Ms Tee', userRole: UserRole.Owner }])
+    expect(camera).toMatchObject({ userName: 'Ms Tee', hasAudioStream: true, userRole: UserRole.Owner })
+    room.setAudioVolume([{ userId: 't', volume: 40 }])
+    room.removeRemoteUser('t')
+    expect('t' in room.userVolumeObj).toBe(false)
+    expect(room.streamList).toHaveLength(1)
   })
 })
 

@@ -2,7 +2,7 @@
 // derived from them, volumes, devices, the owner, the bans and the seat settings.
 
 import { defineStore } from 'pinia'
-import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
+import { computed, effectScope, reactive, ref, shallowRef, triggerRef, watchEffect } from 'vue'
 import {
   DeviceType,
   SeatMode,
@@ -143,6 +143,33 @@ function newLocalUser(): LocalUserInfo {
   }
 }
 
+/** A remote stream in the list of remote streams: its user's place in the order, camera (0) or screen (1). */
+interface StreamSlot {
+  rank: number
+  kind: 0 | 1
+  stream: StreamInfo
+}
+
+interface StreamTracker {
+  rank: number
+  stop(): void
+}
+
+const INDEX_LIMIT = 2 ** 32 - 2
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/
+
+/**
+ * A user's place in the remote-user order: ids that are array indices by their value, every other
+ * id after all of them in the order it was added (`added` counts the additions).
+ */
+function orderRank(userId: string, added: number): number {
+  if (ARRAY_INDEX.test(userId)) {
+    const n = Number(userId)
+    if (n <= INDEX_LIMIT) return n
+  }
+  return INDEX_LIMIT + 1 + added
+}
+
 /** A map without a prototype, so that any user id ("__proto__", "constructor", ...) is a safe key. */
 function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>
@@ -206,8 +233,11 @@ export function defineRoomStore(context: RoomStoreContext) {
     const isLocalAudioIconDisable = computed(() => (isGeneralUser.value && !canControlSelfAudio.value) || isAudience.value)
     const isLocalVideoIconDisable = computed(() => (isGeneralUser.value && !canControlSelfVideo.value) || isAudience.value)
 
-    // The stream getters refresh each user's own stream records and hand out those same objects,
-    // so a view that holds one sees later changes.
+    // The stream getters hand out each user's own stream records, so a view that holds one sees
+    // later changes. The local records are refreshed when read (one user). The remote ones are kept
+    // in step one user at a time, by a small effect per user, and the list of remote streams in
+    // the users' order changes only where a user went on or off stage or started or ended a share:
+    // an event costs what it changed, never a pass over the whole room.
     function cameraStreamOf(user: LocalUserInfo): StreamInfo {
       const stream = user.cameraStreamInfo
       stream.userId = user.userId
@@ -230,28 +260,91 @@ export function defineRoomStore(context: RoomStoreContext) {
     const localStream = computed(() => cameraStreamOf(localUser.value))
     const localScreenStream = computed(() => screenStreamOf(localUser.value))
     const remoteUserList = computed(() => Object.values(remoteUserObj.value))
+
+    // Remote streams in order: by the user's place in the remote-user order, camera before screen.
+    // The array itself is changed in place and read untracked by the per-user effects (which would
+    // otherwise all rerun on every change); the ref announces each change to the getters.
+    const slots: StreamSlot[] = []
+    const remoteStreams = shallowRef<StreamSlot[]>(slots)
+    const trackers = new Map<string, StreamTracker>()
+    let addedCount = 0
+    const streamScope = effectScope(true)
+
+    function slotIndex(rank: number, kind: number): number {
+      let lo = 0
+      let hi = slots.length
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1
+        const s = slots[mid]
+        if (s.rank < rank || (s.rank === rank && s.kind < kind)) lo = mid + 1
+        else hi = mid
+      }
+      return lo
+    }
+    function setSlot(tracker: StreamTracker, kind: 0 | 1, stream: StreamInfo, present: boolean): void {
+      const at = slotIndex(tracker.rank, kind)
+      const there = slots[at]?.rank === tracker.rank && slots[at]?.kind === kind
+      if (present === there) return
+      if (present) slots.splice(at, 0, { rank: tracker.rank, kind, stream })
+      else slots.splice(at, 1)
+      triggerRef(remoteStreams)
+    }
+    function trackStreams(user: UserInfo): void {
+      const tracker: StreamTracker = { rank: orderRank(user.userId, ++addedCount), stop: () => {} }
+      const stop = streamScope.run(() =>
+        watchEffect(
+          () => {
+            const camera = cameraStreamOf(user)
+            camera.streamType = StreamType.Camera
+            camera.isVisible = user.isVideoVisible
+            const screen = screenStreamOf(user)
+            screen.streamType = StreamType.Screen
+            screen.isVisible = user.isScreenVisible
+            setSlot(tracker, 0, camera, user.onSeat === true)
+            setSlot(tracker, 1, screen, user.hasScreenStream === true)
+          },
+          { flush: 'sync' },
+        ),
+      )
+      tracker.stop = () => stop?.()
+      trackers.set(user.userId, tracker)
+    }
+    function untrackStreams(userId: string): void {
+      const tracker = trackers.get(userId)
+      if (!tracker) return
+      tracker.stop()
+      trackers.delete(userId)
+      const at = slotIndex(tracker.rank, 0)
+      let end = at
+      while (end < slots.length && slots[end].rank === tracker.rank) end++
+      if (end > at) {
+        slots.splice(at, end - at)
+        triggerRef(remoteStreams)
+      }
+    }
+    function untrackAll(): void {
+      for (const tracker of trackers.values()) tracker.stop()
+      trackers.clear()
+      if (slots.length) {
+        slots.length = 0
+        triggerRef(remoteStreams)
+      }
+    }
+
+    const remoteStreamList = computed(() => remoteStreams.value.map((slot) => slot.stream))
     const remoteStreamObj = computed(() => {
       const streams = emptyMap<StreamInfo>()
-      for (const user of remoteUserList.value) {
-        if (user.onSeat) {
-          const camera = cameraStreamOf(user)
-          camera.streamType = StreamType.Camera
-          camera.isVisible = user.isVideoVisible
-          streams[getStreamId(user.userId, StreamType.Camera)] = camera
-        }
-        if (user.hasScreenStream) {
-          const screen = screenStreamOf(user)
-          screen.streamType = StreamType.Screen
-          screen.isVisible = user.isScreenVisible
-          streams[getStreamId(user.userId, StreamType.Screen)] = screen
-        }
-      }
+      for (const { stream } of remoteStreams.value) streams[getStreamId(stream.userId, stream.streamType)] = stream
       return streams
     })
-    const remoteStreamList = computed(() => Object.values(remoteStreamObj.value))
     const streamList = computed(() => {
-      const list = [localStream.value, ...remoteStreamList.value]
-      if (localUser.value.hasScreenStream) list.unshift(localScreenStream.value)
+      void remoteStreams.value
+      const sharing = localUser.value.hasScreenStream
+      const list: StreamInfo[] = new Array(slots.length + (sharing ? 2 : 1))
+      let i = 0
+      if (sharing) list[i++] = localScreenStream.value
+      list[i++] = localStream.value
+      for (const slot of slots) list[i++] = slot.stream
       return list
     })
     const streamNumber = computed(() => streamList.value.length)
@@ -312,6 +405,7 @@ export function defineRoomStore(context: RoomStoreContext) {
       const user = reactive(getNewUserInfo(userId)) as UserInfo
       merge(user, fields)
       remoteUserObj.value[userId] = user
+      trackStreams(user)
       triggerRef(remoteUserObj)
       return user
     }
@@ -393,7 +487,13 @@ export function defineRoomStore(context: RoomStoreContext) {
     function removeRemoteUser(userId: string) {
       if (!userId || userId === basicStore.userId || !(userId in remoteUserObj.value)) return
       delete remoteUserObj.value[userId]
+      untrackStreams(userId)
       triggerRef(remoteUserObj)
+      // A user who left has no voice level any more.
+      if (userId in userVolumeObj.value) {
+        delete userVolumeObj.value[userId]
+        triggerRef(userVolumeObj)
+      }
       const streams = hasVideoStreamObject.value
       const cameraKey = getStreamId(userId, StreamType.Camera)
       const screenKey = getStreamId(userId, StreamType.Screen)
@@ -571,6 +671,7 @@ export function defineRoomStore(context: RoomStoreContext) {
     function reset() {
       basicStore.setIsOpenMic(false)
       localUser.value = newLocalUser()
+      untrackAll()
       remoteUserObj.value = emptyMap()
       userVolumeObj.value = emptyMap()
       isDefaultOpenCamera.value = false
