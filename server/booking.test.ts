@@ -66,6 +66,15 @@ describe('booking a slot', () => {
     expect((await book(demo, { ...foreign, teacherId: 3 })).body.code).toBe(1004)
   })
 
+  it('trusts none of the record\'s own flags', async () => {
+    const state = server.app.state
+    const future = state.startedAt.add(1, 'day').format('YYYY-MM-DD')
+    const claims = { isChoose: false, isAvailable: true, isDateAvailable: true, chooseNow: true }
+    const taken = state.slots.find((s) => s.teacherId === 2 && s.takenBy === -1 && s.date > future)!
+    const closed = state.slots.find((s) => s.teacherId === 2 && !s.isAvailable && s.date > future)!
+    for (const slot of [taken, closed]) expect((await book(demo, { ...slot, ...claims })).body.code).toBe(1009)
+  })
+
   it('uses one lesson of the package per slot, logs it, and gives it back on cancel', async () => {
     const [slot] = await freeSlots(3)
     const before = await remaining(demo)

@@ -10,6 +10,7 @@ import {
 } from '../core/views'
 import { books, chapterExams, dictionaries, examQuestions, highlightClasses, nicknames } from '../seed/catalog'
 import { companyInfo, faqs, protectionPolicies, userAgreements } from '../seed/content'
+import { topUpSlots } from '../seed'
 import { teacherTags } from '../seed/teachers'
 
 const C = '/api/zn_course_service/'
@@ -231,6 +232,7 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, query }) => {
     if (!state.teacher(query.teacherId)) throw notFound('老师不存在')
     const today = dayjs().startOf('day')
+    topUpSlots(state, today, [query.teacherId])
     const dates = new Set(Array.from({ length: query.days }, (_, d) => today.add(d, 'day').format('YYYY-MM-DD')))
     const list = state.slots.all()
       .filter((s) => s.teacherId === query.teacherId && dates.has(s.date))

@@ -39,24 +39,43 @@ const GOOD_TEXTS = [
 ]
 const BAD_TEXTS = ['网络有点卡，老师语速偏快。', '这节课孩子有点跟不上。']
 
+/** A teacher's half-hour slots of one day: no lunch hours, a few not offered, some taken by outside students. */
+function drawDay(state: State, teacherId: number, date: string, rand: () => number): void {
+  for (let m = FIRST_SLOT; m <= LAST_SLOT; m += 30) {
+    const lunch = m >= 12 * 60 && m < 13 * 60 + 30
+    const offered = !lunch && rand() > 0.1
+    state.slots.insert({ teacherId, date, timeSlot: timeText(m), isAvailable: offered, takenBy: offered && rand() < 0.12 ? -1 : null })
+  }
+}
+
 function seedSlots(state: State, rand: () => number): void {
   const start = state.startedAt.startOf('day')
   for (const teacher of state.teachers) {
     for (let day = 0; day < 14; day += 1) {
-      const date = start.add(day, 'day').format('YYYY-MM-DD')
-      for (let m = FIRST_SLOT; m <= LAST_SLOT; m += 30) {
-        const lunch = m >= 12 * 60 && m < 13 * 60 + 30
-        const offered = !lunch && rand() > 0.1
-        state.slots.insert({
-          teacherId: teacher.id,
-          date,
-          timeSlot: timeText(m),
-          isAvailable: offered,
-          takenBy: offered && rand() < 0.12 ? -1 : null,
-        })
-      }
+      drawDay(state, teacher.id, start.add(day, 'day').format('YYYY-MM-DD'), rand)
     }
   }
+}
+
+/** How many days ahead every teacher has slots, however long ago the database was seeded. */
+export const SLOT_DAYS = 14
+
+/**
+ * Gives each teacher the slots of every coming day that has none yet (some already taken by students
+ * outside the demo), so that a database kept for weeks still shows a full week ahead.
+ */
+export function topUpSlots(state: State, from: Dayjs, teacherIds: number[] = state.teachers.map((t) => t.id)): void {
+  const first = from.startOf('day')
+  const dates = Array.from({ length: SLOT_DAYS }, (_, d) => first.add(d, 'day').format('YYYY-MM-DD'))
+  const have = new Set(state.slots.all().map((s) => `${s.teacherId} ${s.date}`))
+  const missing = teacherIds.flatMap((teacherId) => dates.filter((date) => !have.has(`${teacherId} ${date}`)).map((date) => ({ teacherId, date })))
+  if (missing.length === 0) return
+  state.tx(() => {
+    for (const { teacherId, date } of missing) {
+      // Each teacher's day is drawn the same way on every start.
+      drawDay(state, teacherId, date, generator(teacherId * 100003 + Number(date.replaceAll('-', ''))))
+    }
+  })
 }
 
 /** The first free, offered slot of a teacher on a day at or after a time. */
@@ -220,6 +239,7 @@ export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWOR
         state.setMeta('seededAt', now.format(FORMAT))
       })
     }
+    topUpSlots(state, now)
   } catch (error) {
     state.close()
     throw error
