@@ -93,10 +93,11 @@ describe('web live page', () => {
 
 describe('development room list', () => {
   it('lists the rooms of the lessons and live classes with their teacher as owner', async () => {
-    const rooms = (await (await get('/dev/rooms.json')).json()) as Array<{ roomId: string; roomName: string; owner: { userId: string; userName: string; avatarUrl: string } }>
+    const rooms = (await (await get('/dev/rooms.json')).json()) as Array<{ roomId: string; roomName: string; owner: { userId: string; userName: string; avatarUrl: string }; kind: string }>
     const lesson = app.state.lessons.get(1)!
     const teacher = app.state.teacher(lesson.teacherId)!
-    expect(rooms).toContainEqual({ roomId: lesson.roomId, roomName: expect.any(String), owner: { userId: teacher.userid, userName: teacher.username, avatarUrl: `/static/teachers/t${teacher.id}.png` } })
-    expect(rooms.map((r) => r.roomId)).toEqual(expect.arrayContaining(app.state.liveClasses.all().map((r) => r.roomId)))
+    expect(rooms).toContainEqual({ roomId: lesson.roomId, roomName: expect.any(String), owner: { userId: teacher.userid, userName: teacher.username, avatarUrl: `/static/teachers/t${teacher.id}.png` }, kind: 'lesson' })
+    const classIds = app.state.liveClasses.all().map((r) => r.roomId)
+    expect(rooms.filter((r) => r.kind === 'class').map((r) => r.roomId).sort()).toEqual([...classIds].sort())
   })
 })

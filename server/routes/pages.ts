@@ -57,7 +57,8 @@ export function pageRoutes(app: FastifyInstance): void {
   app.get('/live/index.html', livePage)
   app.get('/live/live.js', async (_, reply) => reply.type('text/javascript; charset=utf-8').send(LIVE_JS))
 
-  // Development only: the rooms that the in-browser room engine should know, with their owners.
+  // Development only: the rooms that the in-browser room engine should know, with their owners and
+  // kinds (a one-to-one lesson or a live class).
   app.get('/dev/rooms.json', async () => {
     const state = app.state
     const owner = (teacherId: number) => {
@@ -66,9 +67,10 @@ export function pageRoutes(app: FastifyInstance): void {
     }
     const lessons = state.lessons.filter((l) => !l.cancelled).map((l) => {
       const teacher = state.teacher(l.teacherId)!
-      return { roomId: l.roomId, roomName: `${teacher.username} 一对一课堂`, owner: owner(l.teacherId) }
+      return { roomId: l.roomId, roomName: `${teacher.username} 一对一课堂`, owner: owner(l.teacherId), kind: 'lesson' }
     })
-    const classes = state.liveClasses.all().map((r) => ({ roomId: r.roomId, roomName: r.roomTitle, owner: owner(r.teacherId) }))
+    // A live class is a group room: the engine seeds pupils in it and seats by application.
+    const classes = state.liveClasses.all().map((r) => ({ roomId: r.roomId, roomName: r.roomTitle, owner: owner(r.teacherId), kind: 'class' }))
     return [...lessons, ...classes]
   })
 }
