@@ -189,7 +189,7 @@ describe('product review', () => {
     await wrapper.get('[data-test="submit"]').trigger('click')
     expect(platform.toast.mock.calls).toEqual([['请输入你对老师的评价评语哦'], ['请输入你对老师的评价评语哦']])
     expect(api.editOrderReview).not.toHaveBeenCalled()
-    await wrapper.findAll('.van-rate__item')[2].trigger('click')
+    await wrapper.findAll('[data-test="star"]')[2].trigger('click')
     expect(wrapper.get('[data-test="rating-words"]').text()).toBe('一般')
     await wrapper.get('textarea').setValue('nice package')
     await wrapper.get('[data-test="submit"]').trigger('click')

@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, toastText } from './support'
+
+const shop = (page: Page) => shown(page, 'pages/mall/index')
+const detail = (page: Page) => shown(page, 'pages/mall/detail')
+const payorder = (page: Page) => shown(page, 'pages/mall/payorder')
+const tabBar = (page: Page) => page.locator('nav.tab-bar')
+
+async function openShop(page: Page): Promise<void> {
+  await tabBar(page).getByRole('button', { name: '商城' }).click()
+  await expect(shop(page).locator('[data-test="shop-card"]').first()).toBeVisible()
+}
+
+async function openProduct(page: Page, tag: string): Promise<void> {
+  await openShop(page)
+  await shop(page).locator('[data-test="shop-card"]', { hasText: tag }).click()
+  await expect(detail(page).locator('.head-title')).toHaveText(`购买${tag}`)
+}
+
+test.beforeEach(async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+})
+
+test('the shop lists the packages by category with the price of one lesson; a product shows its details and reviews', async ({ page }) => {
+  await openShop(page)
+  const cards = shop(page).locator('[data-test="shop-card"]')
+  await expect(cards.locator('.shop-card__tag')).toHaveText(['季度包', '半年包', '年度包'])
+  await expect(cards.locator('[data-test="per-lesson"]')).toHaveText(['共57节课, 折合80元一节课', '共132节课, 折合75元一节课', '共260节课, 折合70元一节课'])
+  await expect(cards.nth(1)).toContainText('¥9900')
+  await expect(cards.nth(1).locator('s')).toHaveText('¥13200')
+  await expectNoA11yViolations(page)
+
+  await cards.nth(1).click()
+  await expect(detail(page).locator('.head-title')).toHaveText('购买半年包')
+  await expect(detail(page)).toContainText('欧美外教一对一教学 132课时')
+  await expect(detail(page)).toContainText('￥9900')
+  const reviews = detail(page).locator('[data-test="review-row"]')
+  await expect(reviews.first()).toBeVisible()
+  await expect(reviews.first().locator('[data-test="review-date"]')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  const total = Number((await detail(page).locator('[data-test="all-reviews"]').textContent())!.match(/\d+/)![0])
+  expect(total).toBeGreaterThanOrEqual(await reviews.count())
+  await expectNoA11yViolations(page)
+
+  await detail(page).locator('[data-test="all-reviews"]').click()
+  const list = shown(page, 'pages/mall/list')
+  await expect(list.locator('.head-title')).toHaveText('商品评价列表')
+  await expect(list.locator('[data-test="review-row"]')).toHaveCount(total)
+  await expectNoA11yViolations(page)
+})
+
+test('buying a package: 支付成功, the order under 已完成 and the package in use with its lessons', async ({ page }) => {
+  await openProduct(page, '年度包')
+  await detail(page).locator('[data-test="buy"]').click()
+  await expect(payorder(page).locator('[data-test="pay-countdown"]')).toContainText(/00:(30:1[0-2]|30:0\d)/)
+  await expect(payorder(page).locator('[data-test="amount"]')).toHaveText('￥ 18200')
+  await payorder(page).getByRole('radio', { name: '支付宝支付' }).click()
+  await expect(payorder(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
+  await expectNoA11yViolations(page)
+  await payorder(page).getByRole('button', { name: '确认支付' }).dblclick()
+  const result = shown(page, 'pages/mall/paysuccess')
+  await expect(result).toContainText('支付成功')
+  await expectNoA11yViolations(page)
+  await result.getByRole('button', { name: '返回' }).click()
+  await expect(shop(page)).toBeVisible()
+  expect(await routes(page)).toEqual(['pages/mall/index'])
+
+  await openPage(page, '/pages/mine/order')
+  const orders = shown(page, 'pages/mine/order')
+  await orders.getByRole('tab', { name: '已完成' }).click()
+  const bought = orders.locator('[data-test="order"]', { hasText: '年度包' })
+  // One order per confirmation, however fast the button was tapped.
+  await expect(bought).toHaveCount(1)
+  await expect(bought.locator('[data-test="state-tag"]')).toHaveText('已支付')
+  await expect(bought.locator('[data-test="pay-label"]')).toHaveText('已支付: ¥18200')
+
+  await openPage(page, '/pages/mine/myclassnum')
+  const cards = shown(page, 'pages/mine/myclassnum')
+  const inUse = cards.locator('[data-test="in-use"] [data-test="bill"]', { hasText: '年度包' })
+  await expect(inUse).toContainText('剩余260节课')
+  await expectNoA11yViolations(page)
+})
+
+test('a pending order is cancelled from the order list and moves to 已取消', async ({ page }) => {
+  await openPage(page, '/pages/mine/order')
+  const orders = shown(page, 'pages/mine/order')
+  await orders.getByRole('tab', { name: '待支付' }).click()
+  const pending = orders.locator('[data-test="order"]', { hasText: '半年包' })
+  await expect(pending).toHaveCount(1)
+  await expect(pending.locator('[data-test="pending-clock"]')).toHaveText(/00:(30:00|29:\d\d)/)
+  await expectNoA11yViolations(page)
+  await pending.getByRole('button', { name: '取消订单' }).click()
+  const dialog = page.locator('[data-test="popup-common"]:visible')
+  await expect(dialog).toContainText('确认取消订单吗？')
+  await expectNoA11yViolations(page)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toastText(page)).toHaveText('订单已取消')
+  await expect(dialog).toBeHidden()
+  await expect(orders.locator('[data-test="order"]', { hasText: '半年包' })).toHaveCount(0)
+  await orders.getByRole('tab', { name: '已取消' }).click()
+  const cancelled = orders.locator('[data-test="order"]', { hasText: '半年包' })
+  await expect(cancelled).toHaveCount(1)
+  await expect(cancelled.locator('[data-test="pay-label"]')).toHaveText('已取消: ¥9900')
+  await expect(cancelled.getByRole('button')).toHaveCount(0)
+})
+
+test('the consumption log of a package pages through with its totals', async ({ page }) => {
+  await openPage(page, '/pages/mine/myclassnum')
+  const cards = shown(page, 'pages/mine/myclassnum')
+  const ended = cards.locator('[data-test="ended"] [data-test="bill"]').first()
+  await expect(ended).toContainText('总共10节课')
+  await cards.locator('[data-test="help"]').click()
+  await expect(page.locator('[data-test="popup-common"]:visible')).toContainText('解释说明')
+  await page.locator('[data-test="popup-common"]:visible').getByRole('button', { name: '我知道啦' }).click()
+  await ended.getByRole('button', { name: '课耗信息' }).click()
+  const log = shown(page, 'pages/mine/myclasslist')
+  await expect(log.locator('[data-test="totals"]')).toHaveText('共: 10节课')
+  await expect(log.locator('[data-test="log-row"]')).toHaveCount(10)
+  await expect(log.locator('[data-test="log-row"]').first()).toContainText(/约课\s*-1/)
+  await expect(toastText(page)).toHaveText('没有更多数据了')
+  await expectNoA11yViolations(page)
+  await page.goBack()
+
+  await expect(cards).toBeVisible()
+  await cards.locator('[data-test="in-use"] [data-test="bill"]', { hasText: '季度包' }).getByRole('button', { name: '课耗信息' }).click()
+  await expect(log.locator('[data-test="totals"]')).toContainText(/共: 57节课\s*余: \d+节课/)
+  // The second page comes as the end of the first one scrolls into view.
+  const rows = log.locator('[data-test="log-row"]')
+  await expect(rows.nth(9)).toBeVisible()
+  await rows.nth(9).scrollIntoViewIfNeeded()
+  await expect.poll(() => rows.count()).toBeGreaterThan(10)
+  await expect(log.locator('[data-test="log-row"]', { hasText: '取消约课' })).toContainText('+1')
+})
+
+test('a product review is published and listed', async ({ page }, testInfo) => {
+  const text = `孩子很喜欢 ${testInfo.parallelIndex}-${Date.now() % 100000}`
+  await openPage(page, '/pages/mall/comment?productId=1')
+  const comment = shown(page, 'pages/mall/comment')
+  await comment.getByRole('button', { name: '提交' }).click()
+  await expect(toastText(page)).toHaveText('请输入你对老师的评价评语哦')
+  await comment.getByRole('radio', { name: '3星' }).click()
+  await expect(comment.locator('[data-test="rating-words"]')).toHaveText('一般')
+  await comment.getByPlaceholder('课程包购买后的感受,说出你的评价！').fill(text)
+  await expectNoA11yViolations(page)
+  await comment.getByRole('button', { name: '提交' }).click()
+  await expect(toastText(page)).toHaveText('评价成功')
+  await expect(comment).toBeHidden()
+
+  await openPage(page, '/pages/mall/list?productId=1')
+  const row = shown(page, 'pages/mall/list').locator('[data-test="review-row"]', { hasText: text })
+  await expect(row).toHaveCount(1)
+  await expect(row.locator('[data-test="star-rate"]')).toHaveAttribute('data-score', '3')
+})
+
+test('a bad product id or a count card in the confirmation is refused with the back end\'s message and nothing is recorded', async ({ page }) => {
+  await openPage(page, '/pages/mine/order')
+  const orders = shown(page, 'pages/mine/order')
+  await expect(orders.locator('[data-test="order"]').first()).toBeVisible()
+  const before = await orders.locator('[data-test="order"]').count()
+
+  for (const productId of ['abc', '4', '999']) {
+    await openPage(page, `/pages/mall/payorder?amount=1&productId=${productId}`)
+    await payorder(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toastText(page)).not.toHaveText('')
+    await expect(toastText(page)).not.toHaveText('请求失败')
+    await expect(payorder(page)).toBeVisible()
+    await page.goBack()
+  }
+  await expect(shown(page, 'pages/mall/paysuccess')).toHaveCount(0)
+  await openPage(page, '/pages/mine/order')
+  await expect(shown(page, 'pages/mine/order').locator('[data-test="order"]')).toHaveCount(before)
+})
