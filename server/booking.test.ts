@@ -141,18 +141,56 @@ describe('booking a slot', () => {
 })
 
 describe('orders', () => {
-  it('records an order waiting for payment and cancels only a pending one', async () => {
-    const made = await call(server, 'POST', `${C}orderbill/edit`, { token: second, body: { productId: 3, orderType: 1 } })
-    const id = (made.body.data as { id: number }).id
-    const orders = (await call(server, 'GET', `${C}order/list?isPay=2`, { token: second })).body.data as { list: Array<{ id: number }> }
-    expect(orders.list.map((o) => o.id)).toContain(id)
-    // A pending order is not a bill to book from.
-    const bills = (await call(server, 'GET', `${C}orderbill/list`, { token: second })).body.data as { list: Array<{ id: number }> }
-    expect(bills.list.map((o) => o.id)).not.toContain(id)
+  interface Bill { id: number; productId: number; isPay: number; useStatus: number; remainClass: number }
+  const list = async (token: string, path: string) => ((await call(server, 'GET', `${C}${path}`, { token })).body.data as { list: Bill[] }).list
+  const buy = (token: string, productId: unknown) => call(server, 'POST', `${C}orderbill/edit`, { token, body: { productId, orderType: 1 } })
 
-    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id, isPay: 2 } })).body.message).toBe('订单已取消')
-    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id, isPay: 2 } })).body.code).toBe(1009)
-    const paid = server.app.state.orders.find((o) => o.userId === server.app.state.users.get(3)!.id && o.isPay === 1)!
+  it('settles a purchase at once: the package is in use with its lessons and counts for booking', async () => {
+    const third = await signIn(server, E2E_PHONES[2])
+    const before = (await list(third, 'order/list?isPay=0')).length
+    const lessons = (await call(server, 'GET', '/api/zn_basic_service/clientUsers/view', { token: third })).body.data as { purchaseCoursesNumber: number }
+    const made = await buy(third, 3)
+    expect(made.body).toMatchObject({ code: 0 })
+    const id = (made.body.data as { id: number }).id
+    expect((await list(third, 'order/list?isPay=1')).find((o) => o.id === id)).toMatchObject({ productId: 3, isPay: 1 })
+    expect((await list(third, 'orderbill/list?useStatus=1')).find((o) => o.id === id)).toMatchObject({ useStatus: 1, remainClass: 260 })
+    expect((await list(third, 'order/list?isPay=0')).length).toBe(before + 1)
+    const after = (await call(server, 'GET', '/api/zn_basic_service/clientUsers/view', { token: third })).body.data as { purchaseCoursesNumber: number }
+    expect(after.purchaseCoursesNumber).toBe(lessons.purchaseCoursesNumber + 260)
+  })
+
+  it('paying a product with a pending order settles that order instead of making a second one', async () => {
+    const fourth = await signIn(server, E2E_PHONES[3])
+    const [pending] = await list(fourth, 'order/list?isPay=2')
+    const before = (await list(fourth, 'order/list?isPay=0')).length
+    const made = await buy(fourth, pending.productId)
+    expect((made.body.data as { id: number }).id).toBe(pending.id)
+    expect(await list(fourth, 'order/list?isPay=2')).toEqual([])
+    expect((await list(fourth, 'order/list?isPay=0')).length).toBe(before)
+    expect((await list(fourth, 'orderbill/list?useStatus=1')).map((o) => o.id)).toContain(pending.id)
+  })
+
+  it.each([
+    ['a count card', 4, 409, 1009],
+    ['an unknown product', 999, 404, 1004],
+    ['a product id that is no number', 'abc', 400, 1001],
+  ])('refuses %s and records nothing', async (_, productId, status, code) => {
+    const fifth = await signIn(server, E2E_PHONES[4])
+    const before = await list(fifth, 'order/list?isPay=0')
+    const reply = await buy(fifth, productId)
+    expect(reply.status).toBe(status)
+    expect(reply.body.code).toBe(code)
+    expect(reply.body.message).toBeTruthy()
+    expect(await list(fifth, 'order/list?isPay=0')).toEqual(before)
+  })
+
+  it('cancels only a pending order', async () => {
+    const [pending] = await list(second, 'order/list?isPay=2')
+    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id: pending.id, isPay: 2 } })).body.message).toBe('订单已取消')
+    expect((await list(second, 'order/list?isPay=3')).map((o) => o.id)).toContain(pending.id)
+    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id: pending.id, isPay: 2 } })).body.code).toBe(1009)
+    const [paid] = await list(second, 'order/list?isPay=1')
     expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id: paid.id, isPay: 2 } })).body.code).toBe(1009)
+    expect((await call(server, 'POST', `${C}orderbill/status`, { token: second, body: { id: pending.id, isPay: 3 } })).body.code).toBe(1001)
   })
 })

@@ -196,7 +196,7 @@ describe('the demo parent', () => {
     await data(api.editTeacherCollection({ teacherId: teacher.id, type: 2 }))
   })
 
-  it('reads the shop and its orders, orders and cancels the pending order', async () => {
+  it('reads the shop and its orders, buys a package and cancels the pending order', async () => {
     const products = (await data(api.getProductList())).list
     expect(new Set(products.map((p) => p.category))).toEqual(new Set([1, 2, 3]))
     expect(new Set(products.map((p) => p.type))).toEqual(new Set([1, 2]))
@@ -215,13 +215,14 @@ describe('the demo parent', () => {
     expect(log.list[0]).toMatchObject({ content: expect.any(String), operationType: expect.any(Number), afterBalance: expect.any(Number) })
 
     await data(api.editOrderBill({ productId: product.id, orderType: 1 }))
+    expect((await data(api.getOrderList({ isPay: 1 }))).list.filter((o) => o.productId === product.id).length).toBeGreaterThan(0)
     const pending = (await data(api.getOrderList({ isPay: 2 }))).list
     expect(pending.every((o) => o.isPay === 2)).toBe(true)
-    const fresh = pending.find((o) => o.productId === product.id)!
+    const fresh = pending[0]
+    expect(new Set((await data(api.getOrderList({ isPay: 0 }))).list.map((o) => o.isPay))).toEqual(new Set([1, 3, 2]))
     const cancelled = await api.setOrderBillStatus({ id: fresh.id, isPay: 2 })
     expect(cancelled.message).toBe('订单已取消')
     expect((await data(api.getOrderList({ isPay: 3 }))).list.map((o) => o.id)).toContain(fresh.id)
-    expect(new Set((await data(api.getOrderList({ isPay: 0 }))).list.map((o) => o.isPay))).toEqual(new Set([1, 3, 2]))
     expect((await data(api.getOrderList({ isPay: 1 }))).list.every((o) => o.isPay === 1)).toBe(true)
   })
 })

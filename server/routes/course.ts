@@ -484,12 +484,17 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, user, body }) => {
     const product = state.product(body.productId)
     if (!product) throw notFound('商品不存在')
-    // The order waits for payment; nothing is charged here.
-    const order = state.orders.insert({
-      userId: user.id, productId: product.id, isPay: 2, useStatus: 0,
-      totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '',
-    })
-    return envelope({ id: order.id }, '订单已提交，等待支付')
+    if (product.type !== 1) throw refused('该商品暂不支持购买')
+    // The payment sandbox of development: the order is paid at once and its lessons are the parent's.
+    // A pending order of the same product is settled rather than a second one made.
+    const pending = state.orders.find((o) => o.userId === user.id && o.productId === product.id && o.isPay === 2)
+    const order = pending
+      ? state.orders.update(pending.id, { isPay: 1, useStatus: 1, totalClass: product.classSessions, remainClass: product.classSessions })
+      : state.orders.insert({
+        userId: user.id, productId: product.id, isPay: 1, useStatus: 1,
+        totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '',
+      })
+    return envelope({ id: order.id }, '支付成功')
   })
 
   api<{ useStatus?: number }>(app, {
