@@ -6,16 +6,22 @@ const detail = (page: Page) => shown(page, 'pages/mall/detail')
 const payorder = (page: Page) => shown(page, 'pages/mall/payorder')
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
+/** Signs in and closes the explanation the home tab opens with. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/')
+  await signInByCode(page, phone)
+  const explanation = page.locator('[data-test="popup-common"]:visible')
+  await explanation.getByRole('button', { name: '我知道啦' }).click()
+  await expect(explanation).toHaveCount(0)
+}
+
 async function openShop(page: Page): Promise<void> {
   await tabBar(page).getByRole('button', { name: '商城' }).click()
   await expect(shop(page).locator('[data-test="shop-card"]').first()).toBeVisible()
 }
 
 test.describe('a seeded parent', () => {
-  test.beforeEach(async ({ page }, testInfo) => {
-    await page.goto('/')
-    await signInByCode(page, parentPhone(testInfo))
-  })
+  test.beforeEach(async ({ page }, testInfo) => signIn(page, parentPhone(testInfo)))
 
   test('the shop lists the packages by category with the price of one lesson; a product shows its details and reviews', async ({ page }) => {
     await openShop(page)
@@ -138,8 +144,7 @@ test.describe('a seeded parent', () => {
 test('a new parent buys a package: 支付成功, the order under 已完成, the package in use and the me tab\'s count', async ({ page }, testInfo) => {
   // A number nobody has used: the parent owns nothing yet.
   const phone = `137${String(Date.now() + testInfo.parallelIndex).slice(-8)}`
-  await page.goto('/')
-  await signInByCode(page, phone)
+  await signIn(page, phone)
   const mine = shown(page, 'pages/mine/index')
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await expect(mine.locator('[data-test="row-我的课卡"] .van-cell__value')).toHaveText('未购买')
