@@ -113,3 +113,28 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
   const ids = (await room(page).getAttribute('data-user-ids'))!.split(',')
   expect(ids.filter((id) => id === selfId)).toHaveLength(1)
 })
+
+test('a live class opened with type 2 is a group room: teacher and pupils are in it and the parent waits off stage', async ({ page, request }, testInfo) => {
+  const { token, userInfo } = await signIn(request, parentPhone(testInfo))
+  const rooms = (await (await request.get('/dev/rooms.json')).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
+  const live = rooms.find((r) => r.kind === 'class')
+  expect(live, 'a live class in the development list').toBeTruthy()
+  const selfId = String(userInfo.userid)
+
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  await prepare(page, token, userInfo)
+  await page.goto('/')
+  await page.evaluate((u) => window.__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(live!.roomId)}&type=2`)
+  await expect(room(page)).toHaveAttribute('data-room-id', live!.roomId)
+  // The user list is read after the entry (one page here): the teacher and the seeded pupils.
+  for (const id of [selfId, live!.owner.userId, `${live!.roomId}-pupil-1`, `${live!.roomId}-pupil-3`]) {
+    await expect(room(page)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${id}(,|$)`))
+  }
+  // Off stage nothing of the parent's is sent: no camera is opened and the stream flags stay off.
+  await expect(room(page)).toHaveAttribute('data-video-ids', new RegExp(`(^|,)${live!.owner.userId}(,|$)`))
+  await expect(room(page)).toHaveAttribute('data-camera-on', 'false')
+  expect(await page.evaluate(() => window.__tracks.filter((t) => t.kind === 'video' && t.readyState === 'live').length)).toBe(0)
+  expect(lines.some((l) => l.includes('enterRoom error:'))).toBe(false)
+  await expectNoA11yViolations(page)
+})
