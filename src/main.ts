@@ -14,3 +14,11 @@ void installPages(pagesConfig)
 
 // The browser tests drive the page stack through this, as a phone shell would.
 Object.assign(window, { __pages: { openPage, openPages } })
+// The browser tests and the stage benchmark put further users into the page's rooms through
+// engines of their own, as other phones would; loaded only when asked for.
+Object.assign(window, {
+  __roomEngine: async () => {
+    const [engine, settings] = await Promise.all([import('@/platform/engine'), import('@/core/settings')])
+    return { service: engine.pageRoomService, createEngineClass: engine.createEngineClass, Engine: engine.VynRoomEngine, appId: settings.roomAppId }
+  },
+})
