@@ -94,6 +94,13 @@ export async function signInByPassword(page: Page, phone: string, password: stri
   await expect(shown(page, 'pages/home/index')).toBeVisible()
 }
 
+/** Closes the explanation the home tab opens with after each sign-in. */
+export async function closeExplanation(page: Page): Promise<void> {
+  const explanation = page.locator('[data-test="popup-common"]:visible')
+  await explanation.getByRole('button', { name: '我知道啦' }).click()
+  await expect(explanation).toHaveCount(0)
+}
+
 /** The signed-in user's record as the store "data" keeps it. */
 export async function storedUser(page: Page): Promise<Record<string, unknown>> {
   return ((await stored(page, 'dataStore')) as { userInfo: Record<string, unknown> }).userInfo
