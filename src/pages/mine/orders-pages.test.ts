@@ -87,6 +87,7 @@ describe('order list', () => {
     let release: (v: unknown) => void = () => {}
     api.setOrderBillStatus.mockReturnValueOnce(new Promise((r) => (release = r)))
     await button(wrapper, '确定')!.trigger('click')
+    expect(button(wrapper, '确定')!.attributes('aria-busy')).toBe('true')
     await button(wrapper, '确定')!.trigger('click')
     api.getOrderList.mockResolvedValue(ok({ list: [] }))
     release(ok(null, '订单已取消'))
