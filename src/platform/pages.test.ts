@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -148,5 +148,33 @@ describe('page stack', () => {
   it('rejects an unknown route and leaves the stack alone', async () => {
     await expect(openPage('/pages/none/none')).rejects.toThrow()
     expect(openPages()).toHaveLength(1)
+  })
+})
+
+describe('system back action', () => {
+  const systemBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { root: true } }))
+
+  it('goes back one page, and at a quit page leaves the application instead, also when it lies above other pages', async () => {
+    const leave = vi.spyOn(history, 'back').mockImplementation(() => {})
+    try {
+      await switchTab('/pages/home/index')
+      await openPage('/pages/mine/a')
+      await settle()
+      systemBack()
+      await settle()
+      expect(openPages().map((p) => p.route)).toEqual(['pages/home/index'])
+      expect(leave).not.toHaveBeenCalled()
+
+      // As after a sign-in that ran out: the sign-in page replaces the top one.
+      await openPage('/pages/mine/a')
+      await replacePage('/pages/login/index')
+      await settle()
+      systemBack()
+      await settle()
+      expect(leave).toHaveBeenCalledTimes(1)
+      expect(openPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/login/index'])
+    } finally {
+      leave.mockRestore()
+    }
   })
 })

@@ -147,6 +147,7 @@ export async function switchTab(url: string): Promise<void> {
   state.stack = [tab]
   close(closing)
   showTop()
+  armBackGuard()
 }
 
 /** Opens a page on top of the stack (a tab route switches tabs). */
@@ -156,6 +157,7 @@ export async function openPage(url: string): Promise<void> {
   const entry = await makeEntry(route, query)
   hideTop()
   state.stack = [...state.stack, entry]
+  armBackGuard()
 }
 
 /** Replaces the top page (a tab route switches tabs). */
@@ -167,9 +169,10 @@ export async function replacePage(url: string): Promise<void> {
   const old = state.stack.slice(-1)
   state.stack = [...state.stack.slice(0, -1), entry]
   close(old)
+  armBackGuard()
 }
 
-/** Goes back by n pages; the bottom page stays (at a quit page back does nothing here). */
+/** Goes back by n pages; the bottom page stays. */
 export function goBack(delta = 1): void {
   const n = Math.min(Math.max(1, Math.floor(delta)), state.stack.length - 1)
   if (n <= 0) return
@@ -190,8 +193,27 @@ export function openPages(): OpenPageInfo[] {
   return state.stack.map((e) => ({ route: e.route.path, query: { ...e.query } }))
 }
 
+// One guard entry in the browser's history turns its back action into the system back.
+let guarded = false
+let listening = false
+
 function armBackGuard(): void {
+  if (guarded || typeof history === 'undefined') return
   history.pushState({ guard: true }, '')
+  guarded = true
+}
+
+/** The system back action: one page back, and at a quit page out of the application. */
+function onSystemBack(): void {
+  guarded = false
+  if (topPage.value?.route.quit) {
+    // Step past the application's own history entry. Where nothing lies before it the application
+    // stays, and the next page it opens arms the guard again.
+    history.back()
+    return
+  }
+  goBack(1)
+  armBackGuard()
 }
 
 /** Installs the route table and opens the entry page. */
@@ -200,13 +222,11 @@ export async function installPages(next: PagesConfig): Promise<void> {
   state.stack = []
   state.tabs = []
   if (typeof window !== 'undefined' && typeof history !== 'undefined') {
-    // One guard entry in the browser's history turns its back action into the system back.
     history.replaceState({ root: true }, '')
+    guarded = false
     armBackGuard()
-    window.addEventListener('popstate', () => {
-      goBack(1)
-      armBackGuard()
-    })
+    if (!listening) window.addEventListener('popstate', onSystemBack)
+    listening = true
   }
   const route = findRoute(next.entryPath)
   if (!route) throw new Error(`no entry page "${next.entryPath}"`)
