@@ -123,3 +123,64 @@ test('favourites and preferences open from the "me" tab', async ({ page }, testI
   await expect(toastText(page)).toHaveText('保存成功')
   await expect(mine(page)).toBeVisible()
 })
+
+test('lesson preferences come back when the page is opened again, also after a restart', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+  await openPage(page, '/pages/mine/index')
+  const pref = shown(page, 'pages/mine/preference')
+  const option = (question: string, title: string) => pref.locator(`[data-test="${question}"]`).getByRole('radio', { name: title })
+  await mine(page).getByText('上课偏好').click()
+  await expect(option('isTab1', '自动纠正教材顺序')).toHaveAttribute('aria-checked', 'true')
+  await option('isTab1', '不纠正').click()
+  await option('isTab3', '立即纠错').click()
+  await pref.getByRole('button', { name: '保存' }).click()
+  await expect(mine(page)).toBeVisible()
+
+  for (const reopen of [async () => {}, () => reopenMine(page)]) {
+    await reopen()
+    await mine(page).getByText('上课偏好').click()
+    await expect(option('isTab1', '不纠正')).toHaveAttribute('aria-checked', 'true')
+    await expect(option('isTab3', '立即纠错')).toHaveAttribute('aria-checked', 'true')
+    await expect(option('isTab2', '不需要')).toHaveAttribute('aria-checked', 'false')
+    await pref.getByRole('button', { name: '保存' }).click()
+    await expect(mine(page)).toBeVisible()
+  }
+})
+
+test('a weekly goal the back end refuses is not shown as saved', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+  await openPage(page, '/pages/mine/index')
+  const goal = mine(page).locator('[data-test="goal"]')
+  await expect(goal).toContainText('节')
+  const before = (await goal.locator('.mine__count-value').textContent())!.trim()
+  await page.route('**/api/zn_basic_service/clientUsers/edit', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 7, message: '保存失败', data: null }) }),
+  )
+  await mine(page).locator('[data-test="goal-icon"]').click()
+  const dialog = mine(page).locator('[data-test="popup-common"]')
+  const bar = dialog.locator('.van-slider')
+  const box = (await bar.boundingBox())!
+  await page.mouse.click(box.x + box.width * (before === '10 节' ? 0.1 : 1) - 1, box.y + box.height / 2)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toastText(page)).toHaveText('保存失败')
+  await expect(goal.locator('.mine__count-value')).toHaveText(before)
+  await expect(dialog).toBeVisible()
+})
+
+test('a failed favourites page is reported once, by the list, which loads again on a tap', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+  let fail = true
+  await page.route('**/api/zn_basic_service/teacherCollections/list*', (route) =>
+    fail ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 7, message: '服务繁忙', data: null }) }) : route.fallback(),
+  )
+  await openPage(page, '/pages/mine/collect')
+  const collect = shown(page, 'pages/mine/collect')
+  await expect(collect.getByText('请求失败，点击重新加载')).toBeVisible()
+  await expect(page.getByText('服务繁忙')).toHaveCount(0)
+  fail = false
+  await collect.getByText('请求失败，点击重新加载').click()
+  await expect(collect.locator('[data-test="love-card"]')).toHaveCount(2)
+})

@@ -13,11 +13,19 @@ async function openSettings(page: Page, phone: string): Promise<void> {
 
 test('the settings pages: cache, help, about, survey', async ({ page }, testInfo) => {
   await openSettings(page, parentPhone(testInfo))
+  // The "me" tab has loaded the parent's lesson package: a real, small copy to clear.
   const cache = setting(page).locator('[data-test="row-清理缓存"] .van-cell__value')
-  await expect(cache).toHaveText(/^\d+M$/)
+  await expect(cache).toHaveText(/^\d+(\.\d)?K$/)
+  const kept = (await stored(page, 'dataStore')) as { myKeBao: unknown }
+  expect(kept.myKeBao).toBeTruthy()
+  const kb = Math.max(0.1, Math.round((new TextEncoder().encode(JSON.stringify(kept.myKeBao)).length / 1024) * 10) / 10)
+  await expect(cache).toHaveText(`${kb}K`)
   await expectNoA11yViolations(page)
   await setting(page).locator('[data-test="row-清理缓存"]').click()
   await expect(cache).toHaveText('0M', { timeout: 4000 })
+  expect(((await stored(page, 'dataStore')) as { myKeBao: unknown }).myKeBao).toBeNull()
+  expect(await stored(page, 'token')).toBeTruthy()
+  expect((await storedUser(page)).userSig).toBeTruthy()
 
   await setting(page).locator('[data-test="row-常见问题"]').click()
   const help = shown(page, 'pages/settings/help')

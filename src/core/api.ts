@@ -1,7 +1,7 @@
 // The back end's operations. One table gives each its method and path; the functions below are
 // made from it, so pages never name a path themselves.
 import { getStorage, parseJson, uploadFile as platformUpload } from '@/platform'
-import { quest, TOKEN_KEY, type ResponseEnvelope } from './quest'
+import { quest, TOKEN_KEY, type QuestOptions, type ResponseEnvelope } from './quest'
 import { API, TIMEOUTS } from './settings'
 import type {
   AgreementDocument, Banner, ClientUser, CompanyInfo, ConsumptionLog, DictOption, ExamAnswer, ExamQuestion, Faq, Id,
@@ -151,11 +151,11 @@ export type ReplyOf<K extends OperationName> = Signatures[K][1]
 
 type Operation<K extends OperationName> = RequestOf<K> extends Nothing
   ? () => Promise<ResponseEnvelope<ReplyOf<K>>>
-  : (data: RequestOf<K>) => Promise<ResponseEnvelope<ReplyOf<K>>>
+  : (data: RequestOf<K>, options?: QuestOptions) => Promise<ResponseEnvelope<ReplyOf<K>>>
 
 function operation<K extends OperationName>(name: K): Operation<K> {
   const [method, path] = operations[name]
-  return ((data?: Record<string, unknown>) => quest<ReplyOf<K>>(path, method, data)) as Operation<K>
+  return ((data?: Record<string, unknown>, options?: QuestOptions) => quest<ReplyOf<K>>(path, method, data, undefined, options)) as Operation<K>
 }
 
 export const sendSmsCode = operation('sendSmsCode')

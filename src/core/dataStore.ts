@@ -61,6 +61,20 @@ function storedState(): DataState {
   return merged
 }
 
+/** Copies of back-end data that the pages load again when they show: what clearing the cache removes. */
+export const CACHED_FIELDS = ['outlines', 'courseDoneTypes', 'bookSuccessList', 'myKeBao'] as const
+
+/** Bytes (UTF-8 of the stored JSON) that the cached fields take; an empty field takes none. */
+export function cachedBytes(state: Pick<DataState, (typeof CACHED_FIELDS)[number]>): number {
+  let bytes = 0
+  for (const key of CACHED_FIELDS) {
+    const value = state[key]
+    if (value === null || (Array.isArray(value) && value.length === 0)) continue
+    bytes += new TextEncoder().encode(JSON.stringify(value)).length
+  }
+  return bytes
+}
+
 export const useDataStore = defineStore('data', () => {
   const s = storedState()
   const count = ref(s.count)
@@ -102,6 +116,14 @@ export const useDataStore = defineStore('data', () => {
     changeCompanyInfo: (value: CompanyInfo | null) => void (companyInfo.value = value),
     changeMyKeBao: (value: OrderBill | null) => void (myKeBao.value = value),
     changeDataCache: (value: number) => void (dataCache.value = value),
+    cachedBytes: () => cachedBytes(snapshot()),
+    clearCachedData: () => {
+      const initial = initialDataState()
+      outlines.value = initial.outlines
+      courseDoneTypes.value = initial.courseDoneTypes
+      bookSuccessList.value = initial.bookSuccessList
+      myKeBao.value = initial.myKeBao
+    },
     changeCourseObj: (value: LessonRecord | null) => void (courseObj.value = value),
     changeTeacherObj: (value: Partial<Teacher>) => void (teacherObj.value = value),
     changeCourseDoneTypes: (value: DictOption[]) => void (courseDoneTypes.value = value),

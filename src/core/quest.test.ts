@@ -98,6 +98,18 @@ describe('quest replies', () => {
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '服务器未知错误,请稍后再试', icon: 'none' })
   })
 
+  it('a quiet request leaves failures to its caller but still leads to sign-in when that ran out', async () => {
+    reply(200, JSON.stringify({ code: 7, message: '余额不足', data: null }))
+    await expect(quest('/api/x', 'GET', undefined, undefined, { quiet: true })).rejects.toMatchObject({ code: 7 })
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(quest('/api/x', 'GET', undefined, undefined, { quiet: true })).rejects.toMatchObject({ reason: 'network' })
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    reply(200, JSON.stringify({ code: 1002, message: '登录已失效', data: null }))
+    await expect(quest('/api/x', 'GET', undefined, undefined, { quiet: true })).rejects.toMatchObject({ code: 1002 })
+    expect(pages.replacePage).toHaveBeenCalledWith('/pages/login/index')
+    expect(feedback.toast).toHaveBeenCalledWith('登录已失效')
+  })
+
   it('a network failure shows the transport message', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await expect(quest('/api/x')).rejects.toMatchObject({ reason: 'network' })

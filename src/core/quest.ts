@@ -41,11 +41,17 @@ function toSignIn(): void {
     .finally(() => (signingIn = false))
 }
 
+export interface QuestOptions {
+  /** The caller shows the failure itself (a list's retry line); the sign-in redirect still happens. */
+  quiet?: boolean
+}
+
 export async function quest<T = unknown>(
   path: string,
   method: HttpMethod = 'GET',
   data?: Record<string, unknown>,
   headers?: Record<string, string>,
+  options: QuestOptions = {},
 ): Promise<ResponseEnvelope<T>> {
   const token = getStorage<unknown>(TOKEN_KEY)
   let body: unknown
@@ -59,7 +65,7 @@ export async function quest<T = unknown>(
     })
     body = reply.data
   } catch (failure) {
-    showToast({ title: TRANSPORT_FAILED_TEXT, icon: 'none' })
+    if (!options.quiet) showToast({ title: TRANSPORT_FAILED_TEXT, icon: 'none' })
     throw failure
   }
   const envelope: ResponseEnvelope = isEnvelope(body) ? body : { code: -1, message: '', data: body }
@@ -70,7 +76,7 @@ export async function quest<T = unknown>(
   } else if (codeIs(envelope, 3005)) {
     toSignIn()
     showToast({ title: messageOf(envelope), icon: 'none', duration: 2000 })
-  } else {
+  } else if (!options.quiet) {
     showToast({ title: messageOf(envelope), icon: 'none', duration: 2000 })
   }
   throw envelope

@@ -115,15 +115,24 @@ describe('"me" tab', () => {
       expect(isOpen()).toBe(false)
     })
 
-    it('a moved slider is saved and shown at once; a failed save leaves the dialog open', async () => {
-      api.editClientUser.mockRejectedValue({ code: 7 })
+    it.each([
+      ['refused', (fail: (e: unknown) => void) => fail({ code: 7 })],
+      ['answered with a failure code', (_fail: (e: unknown) => void, done: (v: unknown) => void) => done({ code: 7, message: '', data: null })],
+    ])('a moved slider is shown at once; a save %s shows the stored goal again and leaves the dialog open', async (_name, settle) => {
+      let fail: (e: unknown) => void = () => {}
+      let done: (v: unknown) => void = () => {}
+      api.editClientUser.mockReturnValue(new Promise((resolve, reject) => ((done = resolve), (fail = reject))))
       const { wrapper, ok: button, isOpen } = await openDialog()
       wrapper.getComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', 7)
       await nextTick()
       await button.trigger('click')
-      await flushPromises()
+      await nextTick()
       expect(api.editClientUser).toHaveBeenCalledWith({ plannedWeeklyClassCount: 7 })
       expect(wrapper.get('[data-test="goal"]').text()).toContain('7 节')
+      settle(fail, done)
+      await flushPromises()
+      expect(wrapper.get('[data-test="goal"]').text()).toContain('3 节')
+      expect(useDataStore().userInfo.plannedWeeklyClassCount).toBe(3)
       expect(isOpen()).toBe(true)
       expect(platform.toast).not.toHaveBeenCalled()
     })

@@ -167,7 +167,7 @@ describe('favourites page', () => {
       list.vm.$emit('load')
       await flushPromises()
     }
-    expect(api.getTeacherCollectionList.mock.calls.slice(0, 2)).toEqual([[{ page: 1, pageSize: 10 }], [{ page: 2, pageSize: 10 }]])
+    expect(api.getTeacherCollectionList.mock.calls.slice(0, 2)).toEqual([[{ page: 1, pageSize: 10 }, { quiet: true }], [{ page: 2, pageSize: 10 }, { quiet: true }]])
     expect(w.findAll('[data-test="love-card"]')).toHaveLength(13)
     expect(list.props('finished')).toBe(true)
     expect(platform.showLoading).toHaveBeenCalledWith('加载中...')
@@ -175,7 +175,7 @@ describe('favourites page', () => {
 
     w.getComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
-    expect(api.getTeacherCollectionList).toHaveBeenLastCalledWith({ page: 1, pageSize: 10 })
+    expect(api.getTeacherCollectionList).toHaveBeenLastCalledWith({ page: 1, pageSize: 10 }, { quiet: true })
     expect(w.findAll('[data-test="love-card"]')).toHaveLength(2)
   })
 })

@@ -37,21 +37,29 @@ const switchAt = (w: VueWrapper, index: number) => w.findAllComponents({ name: '
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)
 
 describe('settings page', () => {
-  it('grows the cache size on every show, clears it to 0M, and grows it again from 0', async () => {
+  it('shows the real size of the cached copies and clears them, keeping the sign-in and the user record', async () => {
     vi.useFakeTimers()
-    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    setStorage('token', 't1')
+    const store = useDataStore()
+    store.changeUserInfo({ userid: 'u1', username: 'Amy' })
+    store.changeOutlines([{ id: 1, title: 'x'.repeat(3000) }] as never)
     const { wrapper: w, show } = await mountPage(Setting)
     const size = () => w.get('[data-test="row-清理缓存"] .van-cell__value').text()
-    expect(size()).toBe('35M')
+    expect(size()).toBe('3K')
+    store.changeMyKeBao({ id: 1, remark: 'y'.repeat(2 * 1024 * 1024) } as never)
     await show()
-    expect(size()).toBe('60M')
+    expect(size()).toBe('2M')
     await w.get('[data-test="row-清理缓存"]').trigger('click')
     expect(platform.showLoading).toHaveBeenCalledWith('缓存清除中...')
     await vi.advanceTimersByTimeAsync(1500)
     expect(size()).toBe('0M')
     expect(toasts()).toEqual(['缓存清除成功～'])
+    expect(store.outlines).toEqual([])
+    expect(store.myKeBao).toBeNull()
+    expect(getStorage('token')).toBe('t1')
+    expect(store.userInfo.userid).toBe('u1')
     await show()
-    expect(size()).toBe('25M')
+    expect(size()).toBe('0M')
   })
 
   it('the recommendation switch follows storage on show and stores each change', async () => {
