@@ -13,17 +13,20 @@ async function openSettings(page: Page, phone: string): Promise<void> {
 
 test('the settings pages: cache, help, about, survey', async ({ page }, testInfo) => {
   await openSettings(page, parentPhone(testInfo))
-  // The "me" tab has loaded the parent's lesson package: a real, small copy to clear.
+  // The home and "me" tabs have loaded copies of the outline, the lesson package and more: real data to clear.
   const cache = setting(page).locator('[data-test="row-清理缓存"] .van-cell__value')
   await expect(cache).toHaveText(/^\d+(\.\d)?K$/)
-  const kept = (await stored(page, 'dataStore')) as { myKeBao: unknown }
+  const kept = (await stored(page, 'dataStore')) as Record<string, unknown>
   expect(kept.myKeBao).toBeTruthy()
-  const kb = Math.max(0.1, Math.round((new TextEncoder().encode(JSON.stringify(kept.myKeBao)).length / 1024) * 10) / 10)
-  await expect(cache).toHaveText(`${kb}K`)
+  const bytes = ['outlines', 'courseDoneTypes', 'bookSuccessList', 'myKeBao']
+    .map((key) => kept[key])
+    .filter((value) => value !== null && !(Array.isArray(value) && value.length === 0))
+    .reduce((sum: number, value) => sum + new TextEncoder().encode(JSON.stringify(value)).length, 0)
+  await expect(cache).toHaveText(`${Math.max(0.1, Math.round((bytes / 1024) * 10) / 10)}K`)
   await expectNoA11yViolations(page)
   await setting(page).locator('[data-test="row-清理缓存"]').click()
   await expect(cache).toHaveText('0M', { timeout: 4000 })
-  expect(((await stored(page, 'dataStore')) as { myKeBao: unknown }).myKeBao).toBeNull()
+  expect(await stored(page, 'dataStore')).toMatchObject({ myKeBao: null, outlines: [] })
   expect(await stored(page, 'token')).toBeTruthy()
   expect((await storedUser(page)).userSig).toBeTruthy()
 
