@@ -40,9 +40,9 @@ test('a page opened on top and the back action', async ({ page }, testInfo) => {
   await page.goBack()
   await expect(shown(page, 'pages/home/index')).toBeVisible()
   expect(await routes(page)).toEqual(['pages/home/index'])
-  // At a quit page the back action does nothing in a browser.
+  // At a quit page the back action leaves the application.
   await page.goBack()
-  await expect(shown(page, 'pages/home/index')).toBeVisible()
+  await expect.poll(() => page.url()).toBe('about:blank')
 })
 
 test('the demo page starts learning on the home tab', async ({ page }, testInfo) => {
