@@ -43,6 +43,10 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: E2E_DATA_DIR, SMS_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: E2E_DATA_DIR, SMS_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn',
+      // The tests sign the same parents in again and again, all from one address.
+      SMS_INTERVAL_SECONDS: '0', SMS_DAILY_LIMIT: '100000', SIGN_IN_WRONG_LIMIT_PER_ADDRESS: '100000',
+    },
   },
 })

@@ -1,11 +1,15 @@
 // The development back end: every operation of the application's back end over real HTTP, with
 // the application's built files, the pictures, the web live page and the material previews.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import dayjs from 'dayjs'
 import { ApiError, CODES, failure, validationMessage } from './core/errors'
@@ -14,6 +18,7 @@ import { courseRoutes } from './routes/course'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
 import { pageRoutes } from './routes/pages'
 import { pruneSessions } from './core/auth'
+import { createGuards, DEFAULT_LIMITS, type Limits } from './core/limits'
 import { DEFAULT_DEMO_PASSWORD, openState } from './seed'
 import type { SmsEvent } from './core/auth'
 
@@ -33,6 +38,40 @@ export interface ServerOptions {
   demoPassword?: string
   /** Where SMS codes go; the console by default. */
   deliverSms?: (mobile: string, event: SmsEvent, code: string) => void
+  /** Limits on SMS codes and sign-in tries (see core/limits.ts). */
+  limits?: Partial<Limits>
+}
+
+// The largest request an operation needs is a booking of 50 slots; pictures go through multipart.
+const BODY_LIMIT = 64 * 1024
+
+// The application: its scripts, styles and pictures from here, Vant's inline styles, pictures drawn in
+// the page, the material previews and the live page in frames of its own origin only.
+const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+}
+
+/** A request that never reached a route (an address or header too long, a broken request line). */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(failure(CODES.badInput, status === 431 ? '请求地址过长' : '请求不正确'))
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000
@@ -73,7 +112,10 @@ function errorReply(error: FastifyError | ApiError | Error): { status: number; c
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log ? { level: process.env.LOG_LEVEL || 'info' } : false,
+    // Query values are texts and are read as the schema's types; bodies are checked strictly first (core/route.ts).
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, allowUnionTypes: true } },
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler: clientError,
   })
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'parvella-data-'))
   const state = await openState(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, dayjs())
@@ -97,8 +139,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(CODES.notFound, '请求的地址不存在')))
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+  await app.register(rateLimit, { global: false })
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    // Pictures may be shown by the development build on another port of this host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })
 
-  basicRoutes(app, { smsCode: options.smsCode, deliverSms: options.deliverSms ?? consoleSms })
+  const guards = createGuards(app, { ...DEFAULT_LIMITS, ...options.limits })
+  basicRoutes(app, { smsCode: options.smsCode, deliverSms: options.deliverSms ?? consoleSms, guards })
   courseRoutes(app)
   fileRoutes(app)
   pageRoutes(app)

@@ -79,6 +79,18 @@ const cases: Case[] = [
   { name: 'SMS sign-in without a code sent', method: 'POST', path: `${B}client_login`, token: 'none', body: { mobile: '13600000001', code: '135790' }, status: 409, code: 1009 },
   { name: 'new password too short', method: 'POST', path: `${B}reset_pwd`, token: 'none', body: { smsCode: '135790', mobile: DEMO_PHONE, type: 'reset', password: '12345' }, status: 400, code: 1001 },
   { name: 'new password too long', method: 'POST', path: `${B}reset_pwd`, token: 'none', body: { smsCode: '135790', mobile: DEMO_PHONE, type: 'reset', password: '12345678901234567' }, status: 400, code: 1001 },
+  // Numbers are taken only as numbers, and bodies only as objects.
+  { name: 'true for a count', method: 'POST', path: `${B}clientUsers/edit`, body: { plannedWeeklyClassCount: true }, status: 400, code: 1001, message: /plannedWeeklyClassCount/ },
+  { name: 'a text for a count', method: 'POST', path: `${B}clientUsers/edit`, body: { plannedWeeklyClassCount: '3' }, status: 400, code: 1001, message: /plannedWeeklyClassCount/ },
+  { name: 'a text for a rating', method: 'POST', path: `${C}orderReviews/edit`, body: { reviewText: 'ok', rating: '5', productId: 1 }, status: 400, code: 1001, message: /rating/ },
+  { name: 'a count inside a list', method: 'POST', path: `${C}studentBookings/edit_bull`, body: { BullSt: [{ schedule_id: true }] }, status: 400, code: 1001, message: /BullSt\.0\.schedule_id/ },
+  { name: 'a list for a body', method: 'POST', path: `${C}orderbill/edit`, body: [1], status: 400, code: 1001, message: /^请求内容应为 JSON 对象$/ },
+  { name: 'a text for a body', method: 'POST', path: `${B}client_login_password`, token: 'none', body: 'x', status: 400, code: 1001, message: /^请求内容应为 JSON 对象$/ },
+  { name: 'null for a body', method: 'POST', path: `${B}sms/send`, token: 'none', raw: 'null', status: 400, code: 1001, message: /^请求内容应为 JSON 对象$/ },
+  { name: 'a name of invisible letters', method: 'POST', path: `${B}clientUsers/edit`, body: { username: '\u200b\u3164 \u0007\u202e' }, status: 400, code: 1001, message: /^昵称不能为空$/ },
+  { name: 'a body far larger than any operation needs', method: 'POST', path: `${C}questionSurvey/edit`, body: { isRecommend: 1, msg: 'x'.repeat(100_000) }, status: 413, code: 1001 },
+  { name: 'a quiz result with more than it was given', method: 'POST', path: `${C}questionExamResult/edit`, body: { questionExamResult: { questionId: 1, examType: 2, courseId: null, extra: 'x'.repeat(5000) } }, status: 400, code: 1001 },
+  { name: 'a quiz result that is no record', method: 'POST', path: `${C}questionExamResult/edit`, body: { questionExamResult: 'anything' }, status: 400, code: 1001 },
 ]
 
 function tokenOf(kind: Token): string | undefined {
@@ -166,7 +178,7 @@ describe('SMS codes', () => {
   it('give up after five wrong tries', async () => {
     await send('13600000004')
     for (let i = 0; i < 5; i += 1) await login('13600000004', '000000')
-    expect((await login('13600000004', '135790')).body.code).toBe(1009)
+    expect((await login('13600000004', '135790')).body).toMatchObject({ code: 1029, message: expect.stringContaining('错误次数过多') })
   })
 
   it('sign no disabled account in', async () => {

@@ -39,7 +39,8 @@ async function signInByCode(mobile: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer(SMS)
+  // The same numbers get several codes in a row here.
+  server = await startTestServer(SMS, { limits: { smsIntervalSeconds: 0 } })
   vi.stubEnv('VITE_API', server.base)
   vi.resetModules()
   api = await import('@/core/api')

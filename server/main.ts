@@ -2,6 +2,7 @@
 // every SMS code), DEMO_PASSWORD (the seeded parents' password).
 import { resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
+import { limitsFromEnv } from './core/limits'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './seed'
 
 const port = Number(process.env.PORT || 8787)
@@ -11,9 +12,9 @@ const dataDir = resolve(process.env.DATA_DIR || resolve(ROOT, 'data'))
 
 let app: Awaited<ReturnType<typeof buildServer>>
 try {
-  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, log: true })
+  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, limits: limitsFromEnv(process.env), log: true })
 } catch (error) {
-  console.error(`无法打开数据目录 ${dataDir}：${error instanceof Error ? error.message : String(error)}`)
+  console.error(`无法启动（数据目录 ${dataDir}）：${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
 }
 try {

@@ -1,7 +1,7 @@
 // Helpers of the back end's own tests: a server on a free port and plain HTTP calls against it.
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, type ServerOptions } from './app'
 import { issueToken } from './core/auth'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 
@@ -11,8 +11,8 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-export async function startTestServer(smsCode = '135790'): Promise<TestServer> {
-  const app = await buildServer({ smsCode, log: false, distDir: '/nonexistent', h5DistDir: '/nonexistent', deliverSms: () => {} })
+export async function startTestServer(smsCode = '135790', options: ServerOptions = {}): Promise<TestServer> {
+  const app = await buildServer({ smsCode, log: false, distDir: '/nonexistent', h5DistDir: '/nonexistent', deliverSms: () => {}, ...options })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() }

@@ -1,15 +1,40 @@
 // Passwords, sign-in tokens and SMS codes. None of these values is ever logged or put in a reply
 // other than the token handed out by a sign-in.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { ApiError, CODES } from './errors'
 import type { State } from './state'
 
 const KEY_LENGTH = 64
 const SCRYPT_COST = 16384
+// Hashing runs on the thread pool that also reads files; at most this many hashes at once leave the
+// rest of the pool to pages and pictures during a flood of sign-ins.
+const HASHING_AT_ONCE = 2
+const HASHING_QUEUE = 1000
+
+const waiting: Array<() => void> = []
+let hashing = 0
+
+async function inHashQueue<T>(job: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_AT_ONCE) {
+    if (waiting.length >= HASHING_QUEUE) throw new ApiError(503, CODES.busy, '服务器繁忙，请稍后再试')
+    await new Promise<void>((resolve) => waiting.push(resolve))
+  } else {
+    hashing += 1
+  }
+  try {
+    return await job()
+  } finally {
+    // The slot passes straight to the next job in line, or is freed.
+    const next = waiting.shift()
+    if (next) next()
+    else hashing -= 1
+  }
+}
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return inHashQueue(() => new Promise((resolve, reject) => {
     scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N: SCRYPT_COST }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  }))
 }
 
 /** "scrypt$<salt>$<key>", both base64. */
@@ -58,6 +83,11 @@ export function checkToken(state: State, token: string | undefined, now = Date.n
 /** Drops a session early (tests use it to make a token look expired). */
 export function expireToken(state: State, token: string): void {
   state.db.prepare('UPDATE sessions SET expiresAt = 0 WHERE tokenHash = ?').run(digest(token))
+}
+
+/** Ends every session of a user but the one of the given token. */
+export function endSessions(state: State, userId: number, keepToken?: string): void {
+  state.db.prepare('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?').run(userId, keepToken ? digest(keepToken) : '')
 }
 
 /** Removes the sessions that have expired; answers how many. */

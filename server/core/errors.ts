@@ -13,6 +13,8 @@ export const CODES = {
   badToken: 1003,
   notFound: 1004,
   refused: 1009,
+  limited: 1029,
+  busy: 5003,
   disabled: 3005,
   internal: 5000,
 } as const
@@ -59,6 +61,7 @@ export function validationMessage(issues: ValidationIssue[] | undefined, context
     case 'required':
       return `缺少${part} ${where ? `${where}.` : ''}${String(issue.params?.missingProperty ?? '')}`
     case 'type':
+      if (!where) return context === 'querystring' ? '查询参数不正确' : '请求内容应为 JSON 对象'
       return `${part} ${name} 类型不正确`
     case 'additionalProperties':
       return `不支持的${part} ${String(issue.params?.additionalProperty ?? '')}`

@@ -1,7 +1,7 @@
 // Declares one operation: its schema, whether it needs a sign-in, and its handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { checkToken } from './auth'
-import { ApiError, CODES, type Envelope } from './errors'
+import { ApiError, badInput, CODES, type Envelope } from './errors'
 import type { State, UserRow } from './state'
 
 declare module 'fastify' {
@@ -47,6 +47,60 @@ export function requireUser(state: State, request: FastifyRequest): Readonly<Use
   return user
 }
 
+function matchesType(type: string, value: unknown): boolean {
+  switch (type) {
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value)
+    case 'number':
+      return typeof value === 'number'
+    case 'string':
+    case 'boolean':
+      return typeof value === type
+    case 'array':
+      return Array.isArray(value)
+    case 'null':
+      return value === null
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+    default:
+      return true
+  }
+}
+
+/** The path of the first value whose JSON type the schema does not allow, or null. */
+export function typeMismatch(schema: unknown, value: unknown, path = ''): string | null {
+  if (!schema || typeof schema !== 'object') return null
+  const s = schema as { type?: string | string[]; anyOf?: unknown[]; properties?: Record<string, unknown>; items?: unknown; $comment?: string }
+  if (s.$comment === ID_COMMENT && typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) return null
+  if (s.anyOf) return s.anyOf.some((branch) => typeMismatch(branch, value, path) === null) ? null : path
+  if (s.type !== undefined && ![s.type].flat().some((t) => matchesType(t, value))) return path
+  if (s.properties && matchesType('object', value)) {
+    for (const [key, sub] of Object.entries(s.properties)) {
+      if (!Object.hasOwn(value as object, key)) continue
+      const found = typeMismatch(sub, (value as Record<string, unknown>)[key], path ? `${path}.${key}` : key)
+      if (found !== null) return found
+    }
+  }
+  if (s.items && Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const found = typeMismatch(s.items, value[i], `${path}.${i}`)
+      if (found !== null) return found
+    }
+  }
+  return null
+}
+
+/** Query values are texts and are read as numbers where the schema says so; a body is taken as sent. */
+function strictBody(options: Options) {
+  const body = options.body
+  return async (request: FastifyRequest) => {
+    if (!body) return
+    const found = typeMismatch(body, request.body)
+    if (found === '') throw badInput('请求内容应为 JSON 对象')
+    if (found !== null) throw badInput(`参数 ${found} 类型不正确`)
+  }
+}
+
 function schemaOf(options: Options): Schema {
   const schema: Schema = {}
   if (options.querystring) schema.querystring = options.querystring
@@ -67,6 +121,7 @@ export function api<Q = Record<string, unknown>, B = Record<string, unknown>>(
     onRequest: async (request) => {
       request.user = requireUser(app.state, request)
     },
+    preValidation: strictBody(options),
     handler: async (request, reply) => {
       const result = await handler({
         user: request.user!,
@@ -91,6 +146,7 @@ export function openApi<Q = Record<string, unknown>, B = Record<string, unknown>
     method: options.method,
     url: options.url,
     schema: schemaOf(options),
+    preValidation: strictBody(options),
     handler: async (request, reply) => {
       const result = await handler({ user: null, query: request.query as Q, body: request.body as B, state: app.state, request, reply })
       return reply.send(result)
@@ -99,7 +155,9 @@ export function openApi<Q = Record<string, unknown>, B = Record<string, unknown>
 }
 
 // Schema fragments.
-export const id = { type: 'integer', minimum: 1 } as const
+const ID_COMMENT = 'id: a whole number, or its text'
+/** A record's id; the application carries ids from page addresses, so the id's text is taken too. */
+export const id = { type: 'integer', minimum: 1, $comment: ID_COMMENT } as const
 export const pageKeys = {
   page: { type: 'integer', minimum: 1, default: 1 },
   pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 10 },

@@ -1,12 +1,15 @@
 // The basic service: SMS codes, sign-in, password reset, the user record, banners and favourites.
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, issueSmsCode, issueToken, newUserSig, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
+import type { FastifyRequest } from 'fastify'
+import { endSessions, hashPassword, issueSmsCode, issueToken, newUserSig, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
+import type { Guards } from '../core/limits'
 import { ApiError, CODES, badInput, envelope, notFound, refused } from '../core/errors'
 import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { State, UserRow } from '../core/state'
 import { page, startOf, teacherView, userView } from '../core/views'
 import { banners } from '../seed/content'
+import { removeUpload } from './files'
 
 const B = '/api/zn_basic_service/'
 const FORMAT = 'YYYY-MM-DD HH:mm:ss'
@@ -59,14 +62,33 @@ export interface BasicOptions {
   smsCode?: string
   /** Delivers a code; in development it goes to the console. */
   deliverSms: (mobile: string, event: SmsEvent, code: string) => void
+  guards: Guards
+}
+
+/** Letters that show nothing: controls, format marks, blank fillers. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu
+
+/** A name without its control characters, or '' when nothing visible is left. */
+export function cleanName(raw: string): string {
+  if (!raw.replace(INVISIBLE, '').trim()) return ''
+  return raw.replace(/\p{Cc}/gu, '').trim()
 }
 
 export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
+  /** Checks an SMS code; wrong ones count towards the number's lock, whatever code was sent. */
+  const checkCode = async (request: FastifyRequest, event: SmsEvent, phone: string, code: string): Promise<ApiError | null> => {
+    await options.guards.codeTries.take(request)
+    const check = useSmsCode(app.state, event, phone, code)
+    if (check !== 'wrong' && check !== 'exhausted') await options.guards.codeTries.giveBack(request)
+    return smsFailure(check)
+  }
+
   openApi<unknown, { event: SmsEvent; mobile: string }>(app, {
     method: 'POST',
     url: `${B}sms/send`,
     body: object({ event: { type: 'string', enum: ['login', 'resetPwd'] }, mobile }, ['event', 'mobile']),
-  }, ({ state, body }) => {
+  }, async ({ state, body, request }) => {
+    await options.guards.smsSend(request)
     const code = issueSmsCode(state, body.event, body.mobile, options.smsCode)
     options.deliverSms(body.mobile, body.event, code)
     return envelope(null, '验证码已发送')
@@ -76,8 +98,8 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     method: 'POST',
     url: `${B}client_login`,
     body: object({ mobile, code: { type: 'string', pattern: '^[0-9]{6}$' } }, ['mobile', 'code']),
-  }, ({ state, body }) => {
-    const failed = smsFailure(useSmsCode(state, 'login', body.mobile, body.code))
+  }, async ({ state, body, request }) => {
+    const failed = await checkCode(request, 'login', body.mobile, body.code)
     if (failed) throw failed
     const existing = state.users.find((u) => u.phone === body.mobile)
     if (existing?.disabled) throw disabledError()
@@ -90,10 +112,13 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     method: 'POST',
     url: `${B}client_login_password`,
     body: object({ mobile, password: { type: 'string', minLength: 1, maxLength: 64 } }, ['mobile', 'password']),
-  }, async ({ state, body }) => {
+  }, async ({ state, body, request }) => {
+    // Counted whether or not the number has an account, so the lock tells nothing either.
+    await options.guards.passwordTries.take(request)
     const user = state.users.find((u) => u.phone === body.mobile)
     const matches = await verifyPassword(body.password, user?.passwordHash ?? null)
     if (!user || !matches) throw refused('账号或密码错误')
+    await options.guards.passwordTries.giveBack(request)
     if (user.disabled) throw disabledError()
     return envelope({ result: issueToken(state, user.id) }, '登录成功')
   })
@@ -107,13 +132,19 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       type: { type: 'string', const: 'reset' },
       password,
     }, ['smsCode', 'mobile', 'type', 'password']),
-  }, async ({ state, body }) => {
-    const failed = smsFailure(useSmsCode(state, 'resetPwd', body.mobile, body.smsCode))
+  }, async ({ state, body, request }) => {
+    const failed = await checkCode(request, 'resetPwd', body.mobile, body.smsCode)
     if (failed) throw failed
     const user = state.users.find((u) => u.phone === body.mobile)
     if (!user) throw notFound('该手机号未注册')
     if (user.disabled) throw disabledError()
-    state.users.update(user.id, { passwordHash: await hashPassword(body.password) })
+    const passwordHash = await hashPassword(body.password)
+    state.tx(() => {
+      state.users.update(user.id, { passwordHash })
+      // Whoever knew the old password is signed out everywhere; a signed-in caller stays signed in.
+      const token = request.headers.authorization
+      endSessions(state, user.id, typeof token === 'string' ? token.trim() : undefined)
+    })
     return envelope(null, '密码修改成功')
   })
 
@@ -129,18 +160,20 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       birthday: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
       username: { type: 'string', minLength: 1, maxLength: 20 },
     }, [], { additionalProperties: false, minProperties: 1, maxProperties: 1 }),
-  }, ({ state, user, body }) => {
+  }, async ({ state, user, body }) => {
     const set = (patch: Partial<UserRow>) => state.users.update(user.id, patch)
     if (typeof body.birthday === 'string') {
       const day = dayjs(body.birthday)
       if (!day.isValid() || day.format('YYYY-MM-DD') !== body.birthday || day.isAfter(dayjs())) throw badInput('生日日期不正确')
       set({ birthday: body.birthday })
     } else if (typeof body.username === 'string') {
-      const name = body.username.trim()
+      const name = cleanName(body.username)
       if (!name) throw badInput('昵称不能为空')
       set({ username: name })
     } else if (typeof body.avatar === 'string') {
       set({ avatar: body.avatar })
+      // The picture it replaces is no longer shown anywhere.
+      if (user.avatar !== body.avatar) await removeUpload(state, user.id, user.avatar)
     } else if (typeof body.sex === 'number') {
       set({ sex: body.sex })
     } else if (typeof body.plannedWeeklyClassCount === 'number') {

@@ -3,8 +3,8 @@ import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, envelope, notFound, refused } from '../core/errors'
 import { api, id, object, openApi, pageKeys, type Paging } from '../core/route'
-import type { LessonRow, OrderRow, State, TeacherReviewRow, UserRow } from '../core/state'
-import { addHalfHour } from '../core/time'
+import type { LessonRow, OrderRow, SlotRow, State, TeacherReviewRow, UserRow } from '../core/state'
+import { addHalfHour, minutesOf } from '../core/time'
 import {
   billsInUse, lessonView, lessonsOf, liveClassView, orderView, outlineNodeView, page, settle, startOf, teacherView,
 } from '../core/views'
@@ -17,6 +17,7 @@ const C = '/api/zn_course_service/'
 const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
+const LESSON_MINUTES = 30
 
 function ownLesson(state: State, user: Readonly<UserRow>, lessonId: number): Readonly<LessonRow> {
   // Someone else's lesson answers like one that does not exist.
@@ -178,7 +179,9 @@ export function courseRoutes(app: FastifyInstance): void {
     if (user.regType !== 1) throw refused('暂无预约权限')
     const current = dayjs()
     const seen = new Set<number>()
-    const mine = lessonsOf(state, user.id).filter((l) => l.status === 1)
+    // Lessons booked before and the slots taken so far in this request: no two may share a time.
+    const busy: Array<{ date: string; timeSlot: string }> = lessonsOf(state, user.id).filter((l) => l.status === 1)
+    const clashes = (slot: SlotRow) => busy.some((b) => b.date === slot.date && Math.abs(minutesOf(b.timeSlot) - minutesOf(slot.timeSlot)) < LESSON_MINUTES)
     const plan = body.BullSt.map((item) => {
       const slot = state.slots.get(item.schedule_id)
       if (!slot || (item.teacherId !== undefined && item.teacherId !== slot.teacherId)) throw notFound('预约的时间段不存在')
@@ -187,9 +190,8 @@ export function courseRoutes(app: FastifyInstance): void {
       if (!slot.isAvailable) throw refused(`${slot.date} ${slot.timeSlot} 老师不开放预约`)
       if (slot.takenBy !== null) throw refused(`${slot.date} ${slot.timeSlot} 已被预约，请选择其他时间`)
       if (!startOf(slot).isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
-      if (mine.some((l) => l.date === slot.date && l.timeSlot === slot.timeSlot)) {
-        throw refused(`${slot.date} ${slot.timeSlot} 您已预约了其他课程`)
-      }
+      if (clashes(slot)) throw refused(`${slot.date} ${slot.timeSlot} 您已预约了其他课程`)
+      busy.push(slot)
       return { slot, outlineId: bookingOutline(state, user, item.outline_id) }
     })
     const bills = billsInUse(state, user.id)
@@ -432,7 +434,14 @@ export function courseRoutes(app: FastifyInstance): void {
   api<unknown, { questionExamResult: unknown }>(app, {
     method: 'POST',
     url: `${C}questionExamResult/edit`,
-    body: object({ questionExamResult: {} }, ['questionExamResult']),
+    // Only what the question list hands out comes back: nothing else is stored.
+    body: object({
+      questionExamResult: object({
+        questionId: id,
+        examType: { type: 'integer', enum: [2, 3, 4] },
+        courseId: { anyOf: [id, { type: 'null' }] },
+      }, ['questionId', 'examType'], { additionalProperties: false }),
+    }, ['questionExamResult'], { additionalProperties: false }),
   }, ({ state, user, body }) => {
     const result = body.questionExamResult as { examType?: unknown } | null
     state.tx(() => {

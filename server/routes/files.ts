@@ -1,15 +1,18 @@
 // The avatar upload, the stored uploads, the course materials with their preview conversion and the
 // teachers' spoken introductions.
-import { randomBytes } from 'node:crypto'
-import { readFile, rename, writeFile } from 'node:fs/promises'
+import { createHash, randomBytes } from 'node:crypto'
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
 import { requireUser } from '../core/route'
+import type { State } from '../core/state'
 import { materialNames } from '../seed/outline'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** What one parent may keep stored at a time; a replaced avatar no longer counts. */
+export const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024 }
 const PREVIEW_PAGES = 5
 
 /** The picture type by the file's first bytes, or undefined when it is not a picture we keep. */
@@ -50,6 +53,15 @@ function materialPdf(name: string): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
+/** Removes a parent's own uploaded file named by its address; other addresses are left alone. */
+export async function removeUpload(state: State, userId: number, url: string): Promise<void> {
+  const match = /^\/uploads\/([0-9a-f]{24}\.[a-z]+)$/.exec(url)
+  const upload = match ? state.uploads.find((u) => u.name === match[1] && u.userId === userId) : undefined
+  if (!upload) return
+  state.uploads.remove(upload.id)
+  await rm(join(state.uploadsDir, upload.name), { force: true })
+}
+
 // The converted document tells its parent the page count and the current page (counted from 0),
 // as one message [{ totalPage }, { page }], on load and whenever the page in view changes.
 function previewHtml(name: string): string {
@@ -61,7 +73,11 @@ function previewHtml(name: string): string {
 <style>body{margin:0;background:#eee;font-family:sans-serif}.page{box-sizing:border-box;min-height:100vh;margin:0 0 12px;padding:32px 20px;background:#fff}h1{font-size:20px}h2{font-size:16px;color:#888}</style>
 </head><body>
 ${pages}
-<script>
+<script>${PREVIEW_SCRIPT}</script>
+</body></html>`
+}
+
+const PREVIEW_SCRIPT = `
 (function () {
   var pages = document.querySelectorAll('.page');
   var current = -1;
@@ -76,9 +92,9 @@ ${pages}
   window.addEventListener('load', report);
   report();
 })();
-</script>
-</body></html>`
-}
+`
+// The preview's one inline script, allowed by its hash and nothing else.
+const PREVIEW_CSP = `default-src 'none'; script-src 'sha256-${createHash('sha256').update(PREVIEW_SCRIPT).digest('base64')}'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`
 
 /** A short tone as a WAV file, standing in for a teacher's spoken introduction. */
 function toneWav(teacher: number): Buffer {
@@ -120,6 +136,10 @@ export function fileRoutes(app: FastifyInstance): void {
     if (bytes.length === 0) throw badInput('上传的图片是空的')
     const type = pictureType(bytes)
     if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const mine = app.state.uploads.filter((u) => u.userId === request.user!.id)
+    if (mine.length >= UPLOAD_QUOTA.files || mine.reduce((sum, u) => sum + u.size, 0) + bytes.length > UPLOAD_QUOTA.bytes) {
+      throw new ApiError(413, CODES.refused, '上传的图片太多了，请稍后再试')
+    }
     const name = `${randomBytes(12).toString('hex')}.${type.ext}`
     // Written under a temporary name first, so a file that is listed is always whole.
     const path = join(app.state.uploadsDir, name)
@@ -144,7 +164,7 @@ export function fileRoutes(app: FastifyInstance): void {
     if (!match || !materialNames.includes(match[1])) throw notFound('教材不存在')
     if (request.query['ci-process'] === 'doc-preview') {
       if (request.query.dstType !== 'html') throw badInput('不支持的转换类型')
-      return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(previewHtml(match[1]))
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', PREVIEW_CSP).send(previewHtml(match[1]))
     }
     return reply.type('application/pdf').send(materialPdf(match[1]))
   })

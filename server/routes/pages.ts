@@ -45,7 +45,7 @@ const LIVE_JS = `(function () {
 })();
 `
 
-const LIVE_CSP = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
+const LIVE_CSP = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 export function pageRoutes(app: FastifyInstance): void {
   app.get('/api/health', async () => envelope({ status: 'up', startedAt: app.state.startedAt.format('YYYY-MM-DD HH:mm:ss') }))
