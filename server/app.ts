@@ -45,8 +45,8 @@ export interface ServerOptions {
 // The largest request an operation needs is a booking of 50 slots; pictures go through multipart.
 const BODY_LIMIT = 64 * 1024
 
-// The application: its scripts, styles and pictures from here, Vant's inline styles, pictures drawn in
-// the page, the material previews and the live page in frames of its own origin only.
+// The application: its scripts, styles and pictures from here, Vant's inline styles and pictures drawn
+// in the page; framed by its own origin only.
 const CSP_DIRECTIVES = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -55,7 +55,8 @@ const CSP_DIRECTIVES = {
   mediaSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
-  frameSrc: ["'self'"],
+  // The web view opens https pages; material previews may come from this server under either loopback name.
+  frameSrc: ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
   workerSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],

@@ -160,6 +160,14 @@ describe('what is taken', () => {
     expect((await call(server, 'GET', `${C}teacher/list?page=2&pageSize=3`, { token })).body.code).toBe(0)
   })
 
+  it('takes a quiz submission with its chosen options, within bounds', async () => {
+    const given = { questionId: 1, examType: 2, courseId: null }
+    const submit = (answers: unknown[]) => call(server, 'POST', `${C}questionExamResult/edit`, { token, body: { questionExamResult: given, answers } })
+    expect((await submit([{ questionExamResult: given, options: [0, 2] }, { questionExamResult: null, options: [] }])).body.code).toBe(0)
+    expect((await submit(Array.from({ length: 101 }, () => ({ questionExamResult: given, options: [0] })))).body.code).toBe(1001)
+    expect((await submit([{ questionExamResult: given, options: ['0'] }])).body.code).toBe(1001)
+  })
+
   it('keeps a name without its control characters', async () => {
     expect((await call(server, 'POST', `${B}clientUsers/edit`, { token, body: { username: ' Amy\u0007\u0000 ' } })).body.code).toBe(0)
     expect(((await call(server, 'GET', `${B}clientUsers/view`, { token })).body.data as { username: string }).username).toBe('Amy')

@@ -18,6 +18,17 @@ const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
 const LESSON_MINUTES = 30
+/** The record each quiz question carries and a submission sends back (null when it had none). */
+const examResult = {
+  anyOf: [
+    object({
+      questionId: id,
+      examType: { type: 'integer', enum: [2, 3, 4] },
+      courseId: { anyOf: [id, { type: 'null' }] },
+    }, ['questionId', 'examType'], { additionalProperties: false }),
+    { type: 'null' },
+  ],
+}
 
 function ownLesson(state: State, user: Readonly<UserRow>, lessonId: number): Readonly<LessonRow> {
   // Someone else's lesson answers like one that does not exist.
@@ -431,21 +442,25 @@ export function courseRoutes(app: FastifyInstance): void {
 
   api(app, { method: 'GET', url: `${C}questionUnitExam/chapterlist` }, () => envelope({ list: chapterExams.map((c) => ({ ...c })) }))
 
-  api<unknown, { questionExamResult: unknown }>(app, {
+  api<unknown, { questionExamResult: unknown; answers?: unknown[] }>(app, {
     method: 'POST',
     url: `${C}questionExamResult/edit`,
-    // Only what the question list hands out comes back: nothing else is stored.
+    // Only what the question list hands out comes back, with the options chosen: nothing else is stored.
     body: object({
-      questionExamResult: object({
-        questionId: id,
-        examType: { type: 'integer', enum: [2, 3, 4] },
-        courseId: { anyOf: [id, { type: 'null' }] },
-      }, ['questionId', 'examType'], { additionalProperties: false }),
+      questionExamResult: examResult,
+      answers: {
+        type: 'array',
+        maxItems: 100,
+        items: object({
+          questionExamResult: examResult,
+          options: { type: 'array', maxItems: 20, items: { type: 'integer', minimum: 0, maximum: 50 } },
+        }, ['questionExamResult', 'options'], { additionalProperties: false }),
+      },
     }, ['questionExamResult'], { additionalProperties: false }),
   }, ({ state, user, body }) => {
     const result = body.questionExamResult as { examType?: unknown } | null
     state.tx(() => {
-      state.examResults.insert({ userId: user.id, result: body.questionExamResult, createdAt: now() })
+      state.examResults.insert({ userId: user.id, result: { questionExamResult: body.questionExamResult, answers: body.answers ?? [] }, createdAt: now() })
       if (result && typeof result === 'object' && result.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
     })
     return envelope(null, '提交成功')

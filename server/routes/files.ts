@@ -93,8 +93,9 @@ const PREVIEW_SCRIPT = `
   report();
 })();
 `
-// The preview's one inline script, allowed by its hash and nothing else.
-const PREVIEW_CSP = `default-src 'none'; script-src 'sha256-${createHash('sha256').update(PREVIEW_SCRIPT).digest('base64')}'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`
+// The preview's one inline script, allowed by its hash and nothing else. It stands in for a storage
+// service's converted document, which any page may frame.
+const PREVIEW_CSP = `default-src 'none'; script-src 'sha256-${createHash('sha256').update(PREVIEW_SCRIPT).digest('base64')}'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`
 
 /** A short tone as a WAV file, standing in for a teacher's spoken introduction. */
 function toneWav(teacher: number): Buffer {
@@ -164,6 +165,7 @@ export function fileRoutes(app: FastifyInstance): void {
     if (!match || !materialNames.includes(match[1])) throw notFound('教材不存在')
     if (request.query['ci-process'] === 'doc-preview') {
       if (request.query.dstType !== 'html') throw badInput('不支持的转换类型')
+      reply.removeHeader('x-frame-options')
       return reply.type('text/html; charset=utf-8').header('content-security-policy', PREVIEW_CSP).send(previewHtml(match[1]))
     }
     return reply.type('application/pdf').send(materialPdf(match[1]))
