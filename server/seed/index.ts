@@ -108,6 +108,11 @@ const PLAN: LessonPlan[] = [
   { dayOffset: -8, minutes: 20 * 60, endStatus: 3 },
   { dayOffset: -10, minutes: 9 * 60 + 30, endStatus: 1 },
   { dayOffset: -13, minutes: 16 * 60, endStatus: 4 },
+  // More than one page of ended lessons, so the history pages on.
+  { dayOffset: -15, minutes: 18 * 60, endStatus: 1, reviewed: true, teacherReviewed: true },
+  { dayOffset: -16, minutes: 19 * 60 + 30, endStatus: 1 },
+  { dayOffset: -17, minutes: 10 * 60, endStatus: 2 },
+  { dayOffset: -19, minutes: 18 * 60, endStatus: 1, teacherReviewed: true },
 ]
 
 function addOrder(state: State, user: Readonly<UserRow>, productId: number, fields: Partial<OrderRow>): Readonly<OrderRow> {

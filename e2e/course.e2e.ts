@@ -1,0 +1,179 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword } from './support'
+
+const courseTab = (page: Page) => shown(page, 'pages/course/index')
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+async function signIn(page: Page, phone: string, base = '/'): Promise<void> {
+  await page.goto(base)
+  await signInByPassword(page, phone, DEMO_PASSWORD)
+  await page.locator('[data-test="popup-common"]:visible').getByRole('button', { name: '我知道啦' }).click()
+}
+
+/** A finger pulling the list down from its top. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = Math.max(box.y + 20, 120)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + step * 25)
+  await touch('touchEnd', y + 250)
+  await cdp.detach()
+}
+
+const endedRequest = (page: Page, pageNo: number) =>
+  page.waitForRequest((r) => r.url().includes('courseCourse/list') && r.url().includes('status=2') && r.url().includes(`page=${pageNo}&`))
+
+test('the course tab shows the day\'s lessons, another picked day\'s, and pages through the ended lessons', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo))
+  const firstDay = endedRequest(page, 1)
+  await page.getByRole('button', { name: '课程' }).or(page.getByText('课程', { exact: true })).first().click()
+  await firstDay
+  const plan = courseTab(page).locator('[data-test="tab-plan"]')
+  const today = new Date()
+  await expect(plan.locator('[data-test="course-card"]').first()).toContainText(`${today.getMonth() + 1}月${today.getDate()}日`)
+  await expect(plan).toContainText('每周8次')
+  await expectNoA11yViolations(page)
+
+  // Tomorrow, through the expanded calendar.
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)
+  await plan.locator('[data-test="calendar-toggle"]').click()
+  if (tomorrow.getMonth() !== today.getMonth()) await plan.locator('[data-test="calendar-next"]').click()
+  const asked = page.waitForRequest((r) => r.url().includes(`date=${dayText(tomorrow)}`))
+  await plan.locator(`[data-day="${dayText(tomorrow)}"]`).click()
+  await asked
+  await expect(plan.locator('[data-test="course-card"]').first()).toContainText(`${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日`)
+  if (today.getDate() > 1) {
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+    await plan.locator('[data-test="calendar-toggle"]').click()
+    await plan.locator('[data-test="calendar-toggle"]').click()
+    await expect(plan.locator(`[data-day="${dayText(yesterday)}"]`)).toBeDisabled()
+  }
+
+  // The ended lessons: a first page of ten, then the rest as the list reaches its end.
+  await courseTab(page).getByRole('tab', { name: '已完课' }).click()
+  const ended = courseTab(page).locator('[data-test="tab-ended"] [data-test="course-card"]')
+  await expect(ended).toHaveCount(10)
+  await expect(courseTab(page).locator('[data-test="course-tag"]').first()).toHaveText(/学生缺席|老师缺席|设备故障/)
+  await expectNoA11yViolations(page)
+  await ended.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 2000)
+  await expect(ended).toHaveCount(11)
+
+  // Pulling down reloads the ended lessons from the first page.
+  await page.evaluate(() => window.scrollTo(0, 0))
+  const again = endedRequest(page, 1)
+  await pullDown(page, courseTab(page).locator('[data-test="tab-ended"]'))
+  await again
+  await expect(ended.first()).toBeVisible()
+})
+
+test('the timetable leads to the history, which pages on and reloads when pulled', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo))
+  await shown(page, 'pages/home/index').locator('[data-test="schedule-box"]').click()
+  const timetable = shown(page, 'pages/course/myclass')
+  await expect(timetable.locator('[data-test="course-card"]').first()).toBeVisible()
+  expect(await timetable.locator('[data-test="course-card"]').count()).toBeGreaterThanOrEqual(3)
+  await expectNoA11yViolations(page)
+
+  await timetable.locator('[data-test="head-right"]').click()
+  const history = shown(page, 'pages/course/historyCourse')
+  const cards = history.locator('[data-test="course-card"]')
+  await expect(cards).toHaveCount(10)
+  await expectNoA11yViolations(page)
+  await cards.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 2000)
+  await expect(cards).toHaveCount(11)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  const again = endedRequest(page, 1)
+  await pullDown(page, history.locator('.history__list'))
+  await again
+  await expect(cards.first()).toBeVisible()
+})
+
+test('a booked lesson\'s details: its rows, the rules, the live room, and a cancellation that gives the lesson back', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo))
+  await openPage(page, '/pages/mine/index')
+  const cardRow = shown(page, 'pages/mine/index').locator('[data-test="row-我的课卡"] .van-cell__value')
+  await expect(cardRow).toHaveText(/课时包: \d+次/)
+  const before = Number((await cardRow.textContent())!.match(/\d+/)![0])
+
+  await openPage(page, '/pages/course/myclass')
+  const timetable = shown(page, 'pages/course/myclass')
+  const cards = timetable.locator('[data-test="course-card"]')
+  await expect(cards.first()).toBeVisible()
+  const count = await cards.count()
+  // The last lesson is days away, well outside the last hour.
+  const last = cards.last()
+  const when = (await last.locator('[data-test="course-time"]').textContent())!.trim()
+  await last.click()
+
+  const details = shown(page, 'pages/course/details')
+  await expect(details.locator('[data-test="enter-room"]')).toBeVisible()
+  await expect(details.locator('.van-cell__title')).toHaveText(['课前预习', '查看教材', '修改上课内容'])
+  await expect(details.locator('[data-test="row-课前预习"]')).toContainText('未预习')
+  await expectNoA11yViolations(page)
+  await details.locator('[data-test="rules-help"]').click()
+  const rules = page.locator('[data-test="popup-common"]:visible')
+  await expect(rules).toContainText('上课规则说明')
+  await expect(rules).toContainText('6. 课前1小时以后, 就不能取消课程或者切换课程大纲。')
+  await expectNoA11yViolations(page)
+  await rules.getByRole('button', { name: '我知道啦' }).click()
+
+  // The live room of this lesson.
+  await details.locator('[data-test="enter-room"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/live/index')
+  const query = await page.evaluate(() => (window.__pages.openPages().at(-1) as unknown as { query: Record<string, string> }).query)
+  expect(query).toMatchObject({ type: '1' })
+  expect(query.roomId).toMatch(/^\d+$/)
+  await page.goBack()
+  await expect(details).toBeVisible()
+
+  // Cancelling.
+  await details.locator('[data-test="cancel"]').click()
+  const confirm = page.locator('[data-test="popup-common"]:visible')
+  await expect(confirm).toContainText('确定取消上课吗?')
+  await expect(confirm).toContainText('频繁取消课程')
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect(timetable).toBeVisible()
+  await expect(cards).toHaveCount(count - 1)
+  await expect(timetable.locator('[data-test="course-time"]', { hasText: when })).toHaveCount(0)
+  await openPage(page, '/pages/mine/index')
+  await expect(cardRow).toHaveText(`课时包: ${before + 1}次`)
+})
+
+test('an ended lesson\'s review opens the review page before a review and the sheet after one', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo))
+  await openPage(page, '/pages/course/historyCourse')
+  const history = shown(page, 'pages/course/historyCourse')
+  await history.locator('[data-test="course-card"]', { has: page.getByText('已评价', { exact: true }) }).first().click()
+  const details = shown(page, 'pages/course/details')
+  await expect(details.locator('.van-cell__title')).toHaveText(['查看教材', '课后复习', '课程评价', '课程报告', '随堂录屏', '精彩瞬间'])
+  await expect(details.locator('[data-test="enter-room"]')).toHaveCount(0)
+  await expect(details.locator('[data-test="cancel"]')).toHaveCount(0)
+  await details.locator('[data-test="row-课程评价"]').click()
+  const sheet = page.locator('[data-test="comment-box"]:visible')
+  await expect(sheet.locator('[data-test="rating-word"]')).toHaveText('非常好')
+  await expect(sheet.locator('[data-test="impression"]').first()).toBeVisible()
+  await expectNoA11yViolations(page)
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toHaveCount(0)
+  await page.goBack()
+
+  await history.locator('[data-test="course-card"]', { has: page.getByText('评价', { exact: true }) }).first().click()
+  await expect(details.locator('[data-test="row-课程评价"]')).toContainText('未评价')
+  await details.locator('[data-test="row-课程评价"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/course/comment')
+})
+
+test('in the browser build a lesson opens the web live page', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo), '/h5/')
+  await openPage(page, '/pages/course/myclass')
+  await shown(page, 'pages/course/myclass').locator('[data-test="course-card"]').first().click()
+  await shown(page, 'pages/course/details').locator('[data-test="enter-room"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/live/liveWeb')
+})
