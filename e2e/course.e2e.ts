@@ -8,7 +8,6 @@ const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(
 async function signIn(page: Page, phone: string, base = '/'): Promise<void> {
   await page.goto(base)
   await signInByPassword(page, phone, DEMO_PASSWORD)
-  await page.locator('[data-test="popup-common"]:visible').getByRole('button', { name: '我知道啦' }).click()
 }
 
 /** A finger pulling the list down from its top. */

@@ -7,7 +7,7 @@ test('after sign-in the home tab explains itself and shows banners, the coming l
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto('/')
-  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD, true)
 
   const dialog = page.locator('[data-test="popup-common"]:visible')
   await expect(dialog).toContainText('Parvella 说明')
@@ -45,7 +45,6 @@ test('after sign-in the home tab explains itself and shows banners, the coming l
 test('the coming lesson card opens its details; a recommended teacher opens the teacher page', async ({ page }, testInfo) => {
   await page.goto('/')
   await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
-  await page.locator('[data-test="popup-common"]:visible').getByRole('button', { name: '我知道啦' }).click()
   await home(page).locator('[data-test="coming"]').click()
   const details = shown(page, 'pages/course/details')
   await expect(details.locator('[data-test="enter-room"]')).toBeVisible()

@@ -72,7 +72,16 @@ async function agreeIfAsked(page: Page): Promise<void> {
   if (await tips.isVisible()) await tips.getByRole('button', { name: '同意', exact: true }).click()
 }
 
-export async function signInByCode(page: Page, phone: string): Promise<void> {
+/** The home tab greets each start with its explanation dialog; most tests only need it out of the way. */
+export async function dismissExplanation(page: Page): Promise<void> {
+  const dialog = page.locator('[data-test="popup-common"]:visible', { hasText: 'Parvella 说明' })
+  const shownNow = await dialog.waitFor({ state: 'visible', timeout: 2000 }).then(() => true, () => false)
+  if (!shownNow) return
+  await dialog.getByRole('button', { name: '我知道啦' }).click()
+  await expect(dialog).toHaveCount(0)
+}
+
+export async function signInByCode(page: Page, phone: string, keepExplanation = false): Promise<void> {
   await openLogin(page)
   const login = shown(page, 'pages/login/index')
   await login.getByRole('tab', { name: '验证码登录' }).click()
@@ -82,9 +91,10 @@ export async function signInByCode(page: Page, phone: string): Promise<void> {
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await agreeIfAsked(page)
   await expect(shown(page, 'pages/home/index')).toBeVisible()
+  if (!keepExplanation) await dismissExplanation(page)
 }
 
-export async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
+export async function signInByPassword(page: Page, phone: string, password: string, keepExplanation = false): Promise<void> {
   await openLogin(page)
   const login = shown(page, 'pages/login/index')
   await login.getByRole('tab', { name: '密码登录' }).click()
@@ -92,6 +102,7 @@ export async function signInByPassword(page: Page, phone: string, password: stri
   await login.getByPlaceholder('请输入密码').fill(password)
   await agreeIfAsked(page)
   await expect(shown(page, 'pages/home/index')).toBeVisible()
+  if (!keepExplanation) await dismissExplanation(page)
 }
 
 /** Closes the explanation the home tab opens with after each sign-in. */
