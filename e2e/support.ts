@@ -105,12 +105,8 @@ export async function signInByPassword(page: Page, phone: string, password: stri
   if (!keepExplanation) await dismissExplanation(page)
 }
 
-/** Closes the explanation the home tab opens with after each sign-in. */
-export async function closeExplanation(page: Page): Promise<void> {
-  const explanation = page.locator('[data-test="popup-common"]:visible')
-  await explanation.getByRole('button', { name: '我知道啦' }).click()
-  await expect(explanation).toHaveCount(0)
-}
+/** Closes the explanation the home tab opens with after each sign-in, if the sign-in helper has not already. */
+export const closeExplanation = dismissExplanation
 
 /** The signed-in user's record as the store "data" keeps it. */
 export async function storedUser(page: Page): Promise<Record<string, unknown>> {
