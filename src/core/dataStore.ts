@@ -1,7 +1,7 @@
 // The store "data": the application's persisted working state, saved whole under "dataStore"
 // after every change and read back when the store is first used.
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { ref, shallowRef, toRaw, watch } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 import type { ClientUser, CompanyInfo, DictOption, LessonRecord, OrderBill, OutlineNode, Teacher } from './records'
 
@@ -79,7 +79,8 @@ export const useDataStore = defineStore('data', () => {
   const s = storedState()
   const count = ref(s.count)
   const userInfo = ref<ClientUser>(s.userInfo)
-  const outlines = ref<OutlineNode[]>(s.outlines)
+  // Replaced whole by its loader and never changed inside: not made deeply reactive, so saving stays cheap.
+  const outlines = shallowRef<OutlineNode[]>(s.outlines)
   const chooseTimes = ref<BookingRecord[]>(s.chooseTimes)
   const clickOutlineIndex = ref(s.clickOutlineIndex)
   const bookSuccessList = ref<LessonRecord[]>(s.bookSuccessList)
@@ -107,7 +108,9 @@ export const useDataStore = defineStore('data', () => {
     isPhone: isPhone.value,
   })
   // Saved synchronously after every change, so the stored state is always the latest whole state.
-  watch(snapshot, (state) => setStorage(DATA_STORE_KEY, state), { deep: true, flush: 'sync' })
+  // Serialised from the plain objects behind the reactive ones, which is many times faster.
+  const plain = (state: DataState) => Object.fromEntries(Object.entries(state).map(([key, value]) => [key, toRaw(value)]))
+  watch(snapshot, (state) => setStorage(DATA_STORE_KEY, plain(state)), { deep: true, flush: 'sync' })
 
   return {
     count, userInfo, outlines, chooseTimes, clickOutlineIndex, bookSuccessList, courseDoneTypes,

@@ -3,6 +3,7 @@ import { goBack, openPages } from '@/platform'
 import { findParents } from '@/core/common'
 import type { DataStore } from '@/core/dataStore'
 import type { Id, OutlineNode } from '@/core/records'
+import { slimPath } from '../teacher/booking'
 
 export const UNIT_TITLES: Record<number, string> = { 2: '课程章节', 3: '课程小节', 4: '课程单元' }
 export const COUNT_WORDS: Record<number, string> = { 2: '大纲', 3: '小节', 4: '单元', 5: '课时' }
@@ -39,7 +40,7 @@ export function chooseForBooking(store: DataStore, leafId: Id): void {
   const index = store.clickOutlineIndex
   const list = store.chooseTimes
   if (index < 0 || index >= list.length || !list[index]) return
-  const path = findParents(store.outlines[0], leafId) ?? []
+  const path = slimPath(findParents(store.outlines[0], leafId))
   const next = list.map((r) => ({ ...r }))
   next[index] = { ...next[index], outline_id: leafId, outlineList: path }
   store.changeChooseTimes(next)

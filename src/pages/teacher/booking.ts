@@ -90,6 +90,8 @@ const truthy = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** Groups the reply's items into day columns in order of first appearance. */
 export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
+  const today = dayjs(now).format('YYYY-MM-DD')
+  const nowMinutes = now.getHours() * 60 + now.getMinutes()
   const byDate = new Map<string, DayColumn>()
   for (const item of Array.isArray(list) ? list : []) {
     if (!item || typeof item.date !== 'string' || typeof item.timeSlot !== 'string') continue
@@ -104,7 +106,8 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
       id: item.id,
       timeSlot: item.timeSlot,
       time: item.timeSlot,
-      isDateAvailable: isDateAvailable(item.date, item.timeSlot, now),
+      // Same rule as isDateAvailable, with today and the time read once for the whole week.
+      isDateAvailable: item.date !== today || minutesOf(item.timeSlot) > nowMinutes + LEAD_MINUTES,
       date: item.date,
     })
   }
@@ -160,6 +163,15 @@ export function buildBookingRecords(
   return records
 }
 
+/** A path as the records keep it: the nodes without their subtrees, which no page of the booking reads. */
+export function slimPath(path: OutlineNode[] | undefined): OutlineNode[] {
+  return (path ?? []).map((node) => {
+    const copy = { ...node }
+    delete copy.children
+    return copy
+  })
+}
+
 /** The user's place in the outline, or the first leaf of the first root when it has none. */
 export function defaultOutline(processOutlineId: Id | undefined, outlines: OutlineNode[]): OutlineChoice {
   const root = outlines[0]
@@ -168,7 +180,7 @@ export function defaultOutline(processOutlineId: Id | undefined, outlines: Outli
     if (!root) return { id: '', path: [] }
     id = findFirstLeaf(root).id
   }
-  return { id, path: findParents(root, id) ?? [] }
+  return { id, path: slimPath(findParents(root, id)) }
 }
 
 /** The two lines a confirmation row shows: the titles of the path's 2nd and 3rd nodes, then its 4th and 5th. */
