@@ -30,7 +30,8 @@ function freePort(): Promise<number> {
 /** The real entry point in its own process, so it can be killed without a chance to clean up. */
 async function start(): Promise<TestServer> {
   const port = await freePort()
-  child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  // Node itself with tsx as its loader: one process, so the kill reaches the server and leaves nothing behind.
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_CODE: '135790', LOG_LEVEL: 'warn' },
     stdio: 'ignore',
