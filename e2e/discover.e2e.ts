@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { expectNoA11yViolations, routes, shown, toastText } from './support'
 import { openOn, signInParent } from './signedIn'
 
-test('recommended teachers: the list, a search that starts again from its first page, and cancelling it', async ({ page, request }, testInfo) => {
+test('recommended teachers: the list paged, a search that starts again from its first page, and cancelling it', async ({ page, request }, testInfo) => {
   await signInParent(page, request, testInfo)
   const asked: URL[] = []
   page.on('request', (r) => {
@@ -11,9 +11,12 @@ test('recommended teachers: the list, a search that starts again from its first 
   const list = await openOn(page, '/pages/tuijian/index')
   const cards = list.locator('[data-test="teacher-item"]')
   await expect(cards.first()).toBeVisible()
-  const all = await cards.count()
-  expect(all).toBeGreaterThan(1)
+  // A whole first page: scrolled to its end, the list asks for the second one.
+  await expect(cards).toHaveCount(10)
   await expectNoA11yViolations(page)
+  await cards.last().scrollIntoViewIfNeeded()
+  await expect.poll(() => asked.map((u) => u.searchParams.get('page'))).toEqual(['1', '2'])
+  const all = await cards.count()
   const name = (await cards.first().locator('.teacher-item__name').textContent())!.split('(')[0].trim()
 
   await list.getByRole('searchbox').fill(name)

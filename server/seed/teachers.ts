@@ -68,7 +68,8 @@ export const teacherSeeds: TeacherSeed[] = rows.map(([username, name, school, ye
   proficientCourse: courses,
   classStyle: styles,
   speakingSpeed: speeds,
-  isRecommend: i < 6 ? 1 : 0,
+  // Every teacher is recommended, so the recommended list fills a whole page and asks for the next.
+  isRecommend: 1,
   certificates: CERTS.slice(0, 1 + (i % 3)).map((c, k) => ({ ...c, image: `/static/certs/cert${k + 1}.png` })),
 }))
 
