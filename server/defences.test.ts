@@ -103,6 +103,15 @@ describe('wrong passwords', () => {
   })
 })
 
+describe('right passwords', () => {
+  it('are never locked, however many parents sign in at once from one address', async () => {
+    const server = await serverWith({ wrongTriesPerAddress: 3 })
+    const phones = [DEMO_PHONE, ...E2E_PHONES.slice(0, 11)]
+    const replies = await Promise.all(phones.flatMap((phone) => [phone, phone].map((p) => byPassword(server, p, 'Parvella2026'))))
+    expect(replies.map((r) => r.body.code)).toEqual(replies.map(() => 0))
+  })
+})
+
 describe('sessions', () => {
   it('end everywhere else when the password is reset', async () => {
     const server = await serverWith()

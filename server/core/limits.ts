@@ -1,6 +1,5 @@
 // Limits on SMS codes and sign-in tries, per number and per client address, kept by @fastify/rate-limit.
-// A wrong try is counted first and given back when it was right, so only wrong tries add up, across
-// every code that is sent to the number.
+// Only wrong tries add up, across every code that is sent to the number.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {} from '@fastify/rate-limit'
 import { ApiError, CODES } from './errors'
@@ -62,6 +61,8 @@ export interface Tries {
   take(request: FastifyRequest): Promise<void>
   /** The try was right (or no guess): it does not count. */
   giveBack(request: FastifyRequest): Promise<void>
+  /** The try was wrong. */
+  wrong(request: FastifyRequest): Promise<void>
 }
 
 export interface Guards {
@@ -86,15 +87,24 @@ export function createGuards(app: FastifyInstance, limits: Limits): Guards {
 
   const tooMany = (message: string) => new ApiError(429, CODES.limited, message)
 
-  const tries = (limits: typeof wrongCodes[], message: (minutesLeft: number) => string): Tries => ({
+  type Limiter = typeof wrongCodes
+  // Per number a try is counted before it is checked, so parallel guesses cannot pass the lock; per
+  // address only a wrong one is counted afterwards, so parents signing in at once from one network
+  // are not locked by their own right passwords.
+  const tries = (perNumber: Limiter, perAddress: Limiter | null, message: (minutesLeft: number) => string): Tries => ({
     async take(request) {
-      for (const limit of limits) {
-        const result = await limit(request)
-        if (!result.isAllowed && result.isExceeded) throw tooMany(message(minutes(result.ttl)))
+      if (perAddress) {
+        const address = await perAddress(request, { increment: false })
+        if (!address.isAllowed && address.isExceeded) throw tooMany(message(minutes(address.ttl)))
       }
+      const number = await perNumber(request)
+      if (!number.isAllowed && number.isExceeded) throw tooMany(message(minutes(number.ttl)))
     },
     async giveBack(request) {
-      for (const limit of limits) await limit(request, { refund: true })
+      await perNumber(request, { refund: true })
+    },
+    async wrong(request) {
+      if (perAddress) await perAddress(request)
     },
   })
 
@@ -105,7 +115,7 @@ export function createGuards(app: FastifyInstance, limits: Limits): Guards {
       const daily = await smsDaily(request)
       if (!daily.isAllowed && daily.isExceeded) throw tooMany('该手机号今天获取验证码的次数已达上限，请明天再试')
     },
-    codeTries: tries([wrongCodes], (m) => `验证码错误次数过多，请 ${m} 分钟后再试`),
-    passwordTries: tries([wrongPasswordsFrom, wrongPasswords], (m) => `密码错误次数过多，请 ${m} 分钟后再试`),
+    codeTries: tries(wrongCodes, null, (m) => `验证码错误次数过多，请 ${m} 分钟后再试`),
+    passwordTries: tries(wrongPasswords, wrongPasswordsFrom, (m) => `密码错误次数过多，请 ${m} 分钟后再试`),
   }
 }

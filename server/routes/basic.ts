@@ -117,7 +117,10 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     await options.guards.passwordTries.take(request)
     const user = state.users.find((u) => u.phone === body.mobile)
     const matches = await verifyPassword(body.password, user?.passwordHash ?? null)
-    if (!user || !matches) throw refused('账号或密码错误')
+    if (!user || !matches) {
+      await options.guards.passwordTries.wrong(request)
+      throw refused('账号或密码错误')
+    }
     await options.guards.passwordTries.giveBack(request)
     if (user.disabled) throw disabledError()
     return envelope({ result: issueToken(state, user.id) }, '登录成功')
