@@ -17,6 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_SPEAKER_TEST_SOUND?: string
   readonly VITE_CONTACT_ADDRESS?: string
   readonly VITE_ABOUT_FOOTER?: string
-  readonly VITE_ROOM_CONTACT_NAME?: string
-  readonly VITE_ROOM_CONTACT_PHONE?: string
+  readonly VITE_ROOM_CONTACT_GROUP_CHAT?: string
+  readonly VITE_ROOM_CONTACT_EMAIL?: string
 }

@@ -24,10 +24,10 @@ export const speakerTestSound: string = env.VITE_SPEAKER_TEST_SOUND || `${baseIm
 export const contactAddress: string = env.VITE_CONTACT_ADDRESS || 'support@parvella.example'
 /** The about page's footer line. */
 export const aboutFooter: string = env.VITE_ABOUT_FOOTER || 'Copyright © 2026 Parvella'
-/** The two entries of the room's contact sheet. */
+/** The two entries of the room's contact sheet: the group-chat number and the support e-mail address. */
 export const roomContact = {
-  name: env.VITE_ROOM_CONTACT_NAME || 'Parvella 客服',
-  phone: env.VITE_ROOM_CONTACT_PHONE || '400-000-0000',
+  groupChat: env.VITE_ROOM_CONTACT_GROUP_CHAT || '800123456',
+  email: env.VITE_ROOM_CONTACT_EMAIL || 'room-support@parvella.example',
 }
 
 /** Network time-outs of the application, in milliseconds. */

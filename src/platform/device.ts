@@ -108,6 +108,10 @@ export interface AudioPlayer {
   /** Stops the sound and lets the source go; the player is unusable afterwards. */
   destroy(): void
   onEnded(fn: () => void): void
+  /** Back to the start of the sound. */
+  rewind(): void
+  /** Routes the sound to an output device; false where the platform cannot choose one. */
+  setOutputDevice(deviceId: string): Promise<boolean>
 }
 
 export function createAudioPlayer(src: string): AudioPlayer {
@@ -129,5 +133,27 @@ export function createAudioPlayer(src: string): AudioPlayer {
     onEnded(fn) {
       audio?.addEventListener('ended', fn)
     },
+    rewind() {
+      if (audio) audio.currentTime = 0
+    },
+    async setOutputDevice(deviceId) {
+      const routable = audio as (HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> }) | null
+      if (!deviceId || !routable?.setSinkId) return false
+      try {
+        await routable.setSinkId(deviceId)
+        return true
+      } catch (error) {
+        console.warn('[audio] output device not set', error)
+        return false
+      }
+    },
   }
+}
+
+/** Listens to every tap on the page before it reaches its target; returns the way to stop. */
+export function onPageTap(fn: (target: EventTarget | null) => void): () => void {
+  if (typeof document === 'undefined') return () => {}
+  const listener = (event: Event) => fn(event.target)
+  document.addEventListener('click', listener, true)
+  return () => document.removeEventListener('click', listener, true)
 }

@@ -198,5 +198,12 @@ export const enUS: Record<TextKey, string> = {
   'Leaving the room failed, please try again': 'Leaving the room failed, please try again',
   'Ending the room failed, please try again': 'Ending the room failed, please try again',
   'Switch camera': 'Switch camera',
+  'The microphone was not turned off': 'The microphone was not turned off',
+  'The camera was not turned off': 'The camera was not turned off',
+  'Your answer was not sent': 'Your answer was not sent',
+  'Screen sharing did not start': 'Screen sharing did not start',
+  'Screen sharing did not end': 'Screen sharing did not end',
+  'The device was not changed, please check the device permission': 'The device was not changed, please check the device permission',
+  'The video quality was not changed': 'The video quality was not changed',
   'Copy': 'Copy',
 }

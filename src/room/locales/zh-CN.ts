@@ -196,6 +196,13 @@ export const zhCN = {
   'Leaving the room failed, please try again': '离开房间失败，请重试',
   'Ending the room failed, please try again': '结束房间失败，请重试',
   'Switch camera': '切换摄像头',
+  'The microphone was not turned off': '麦克风未能关闭',
+  'The camera was not turned off': '摄像头未能关闭',
+  'Your answer was not sent': '您的回复未能发送，请重试',
+  'Screen sharing did not start': '屏幕共享未能开始',
+  'Screen sharing did not end': '屏幕共享未能结束，请重试',
+  'The device was not changed, please check the device permission': '设备未能切换，请检查设备权限',
+  'The video quality was not changed': '画质未能切换',
   'Copy': '复制',
 } as const satisfies Record<string, string>
 

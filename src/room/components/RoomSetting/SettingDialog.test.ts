@@ -28,7 +28,7 @@ describe('SettingDialog', () => {
     await nextTick()
     await wrapper.findAll('.setting-tab')[1].trigger('click')
     expect(kit.basicStore.activeSettingTab).toBe('video')
-    expect(wrapper.find('.setting-place--video').exists()).toBe(true)
+    expect(wrapper.find('[data-test="video-setting-tab"]').exists()).toBe(true)
     await wrapper.get('.setting-close').trigger('click')
     expect(kit.basicStore.showSettingDialog).toBe(false)
     expect(kit.basicStore.activeSettingTab).toBe('video')

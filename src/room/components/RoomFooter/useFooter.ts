@@ -1,0 +1,64 @@
+// The footer's hooks: the role getters, the "More" state, the contact entries and the tap report.
+
+import { computed, type ComputedRef } from 'vue'
+import { setClipboardData } from '@/platform'
+import { roomContact } from '@/core/settings'
+import { useRoomKit, type RoomKit } from '@/room/kit'
+import { SidebarName } from '@/room/constants/room'
+import { KitEvent } from '@/room/utils/kitEventBus'
+import { showNotice } from '@/room/utils/message'
+import type { TranslateFn } from '@/room/locales/translator'
+import type { BasicStore } from '@/room/stores/basic'
+import type { RoomStore } from '@/room/stores/room'
+import { IconName } from './iconName'
+
+export function useFooterRoles(): {
+  t: TranslateFn
+  roomStore: RoomStore
+  isMaster: ComputedRef<boolean>
+  isAdmin: ComputedRef<boolean>
+  isAudience: ComputedRef<boolean>
+} {
+  const { t, roomStore } = useRoomKit()
+  return {
+    t,
+    roomStore,
+    isMaster: computed(() => roomStore.isMaster),
+    isAdmin: computed(() => roomStore.isAdmin),
+    isAudience: computed(() => Boolean(roomStore.isAudience)),
+  }
+}
+
+export function useMoreControl(): { t: TranslateFn; basicStore: BasicStore; iconName: ComputedRef<IconName>; sidebarName: ComputedRef<string> } {
+  const { t, basicStore } = useRoomKit()
+  const sidebarName = computed(() => basicStore.sidebarName)
+  const iconName = computed(() => (sidebarName.value === SidebarName.More ? IconName.MoreActive : IconName.More))
+  return { t, basicStore, iconName, sidebarName }
+}
+
+export interface ContactEntry {
+  id: number
+  title: string
+  content: string
+  copyLink: string
+}
+
+export function useContactUs(): { t: TranslateFn; onCopy: (text: string) => Promise<void>; contactContentList: ContactEntry[] } {
+  const { t } = useRoomKit()
+  const contactContentList: ContactEntry[] = [
+    { id: 1, title: 'group chat', content: roomContact.groupChat, copyLink: roomContact.groupChat },
+    { id: 2, title: 'Email', content: roomContact.email, copyLink: roomContact.email },
+  ]
+  async function onCopy(text: string): Promise<void> {
+    const copied = await setClipboardData(text).catch(() => false)
+    if (copied) showNotice({ message: t('Copied successfully'), type: 'success' })
+    else showNotice({ message: t('Copied failure'), type: 'error' })
+  }
+  return { t, onCopy, contactContentList }
+}
+
+/** The report of a tap on a footer or "More" control: the collector, then the kit's bus. */
+export function reportControlTap(kit: RoomKit, name: string): void {
+  kit.reportManager.reportEvent({ name, ext1: name })
+  kit.kitEventBus.emit(KitEvent.ExperienceCommunication, name)
+}
