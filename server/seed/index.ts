@@ -238,7 +238,9 @@ export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWOR
   state.outline = structuredClone(outlineRoots)
   try {
     if (state.meta('seededAt') === undefined) {
-      const hashes = await Promise.all(PHONES.map(() => hashPassword(password)))
+      // The seeded parents share the demo password, so one hash serves them all and a start stays quick.
+      const hash = await hashPassword(password)
+      const hashes = PHONES.map(() => hash)
       state.tx(() => {
         seed(state, now, hashes)
         state.setMeta('seededAt', now.format(FORMAT))
