@@ -140,7 +140,9 @@ export class Table<T extends { id: number }> {
 
   /** Changes some fields of a row and answers the row as it is now. */
   update(id: number, patch: Partial<Omit<T, 'id'>>): Readonly<T> {
-    const names = Object.keys(patch).filter((c) => this.names.includes(c))
+    const names = Object.keys(patch)
+    const unknown = names.find((c) => !this.names.includes(c))
+    if (unknown !== undefined) throw new Error(`${this.name} has no column ${unknown}`)
     if (names.length === 0) throw new Error(`nothing to update in ${this.name}`)
     const key = names.join(',')
     let stmt = this.updates.get(key)

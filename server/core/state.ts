@@ -4,7 +4,7 @@
 // - A table: declare its row type below (with `id: number`), then one line in State's class body:
 //   `readonly things = this.table<ThingRow>('things', { userId: 'int', name: 'text', ... })`. Rows are
 //   frozen plain objects; write only through insert/update/remove, which store before they return.
-//   A field added later becomes a new column of an existing database by itself.
+//   A field added later becomes a new column of an existing database by itself (null in older rows).
 // - An operation: a route in server/routes/ (see core/route.ts) reads `state.things.find/filter/get`
 //   and writes `state.things.insert/update`; several writes that belong together go in `state.tx(...)`.
 // - Seed rows: insert them in server/seed/index.ts; the seed runs once, on an empty database.
