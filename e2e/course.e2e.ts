@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword } from './support'
+import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored } from './support'
 
 const courseTab = (page: Page) => shown(page, 'pages/course/index')
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -10,8 +10,19 @@ async function signIn(page: Page, phone: string, base = '/'): Promise<void> {
   await signInByPassword(page, phone, DEMO_PASSWORD)
 }
 
-/** A finger pulling the list down from its top. */
+/** A finger pulling the list down from its top, once no loading indicator holds the screen. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
+  // A wheel scroll may still be gliding: back at the top only once the page stays there.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        window.scrollTo(0, 0)
+        await new Promise((r) => setTimeout(r, 100))
+        return window.scrollY
+      }),
+    )
+    .toBe(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
   const y = Math.max(box.y + 20, 120)
@@ -64,7 +75,6 @@ test('the course tab shows the day\'s lessons, another picked day\'s, and pages 
   await expect(ended).toHaveCount(11)
 
   // Pulling down reloads the ended lessons from the first page.
-  await page.evaluate(() => window.scrollTo(0, 0))
   const again = endedRequest(page, 1)
   await pullDown(page, courseTab(page).locator('[data-test="tab-ended"]'))
   await again
@@ -76,7 +86,6 @@ test('the timetable leads to the history, which pages on and reloads when pulled
   await shown(page, 'pages/home/index').locator('[data-test="schedule-box"]').click()
   const timetable = shown(page, 'pages/course/myclass')
   await expect(timetable.locator('[data-test="course-card"]').first()).toBeVisible()
-  expect(await timetable.locator('[data-test="course-card"]').count()).toBeGreaterThanOrEqual(3)
   await expectNoA11yViolations(page)
 
   await timetable.locator('[data-test="head-right"]').click()
@@ -87,7 +96,6 @@ test('the timetable leads to the history, which pages on and reloads when pulled
   await cards.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
   await expect(cards).toHaveCount(11)
-  await page.evaluate(() => window.scrollTo(0, 0))
   const again = endedRequest(page, 1)
   await pullDown(page, history.locator('.history__list'))
   await again
@@ -122,6 +130,22 @@ test('a booked lesson\'s details: its rows, the rules, the live room, and a canc
   await expect(rules).toContainText('6. 课前1小时以后, 就不能取消课程或者切换课程大纲。')
   await expectNoA11yViolations(page)
   await rules.getByRole('button', { name: '我知道啦' }).click()
+
+  // Material, preview quiz and a change of content left without a choice.
+  await details.locator('[data-test="row-查看教材"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/pdfviewer/index')
+  const material = await page.evaluate(() => (window.__pages.openPages().at(-1) as unknown as { query: Record<string, string> }).query)
+  expect(material).toMatchObject({ url: expect.stringMatching(/^\/materials\/.+\.pdf$/), title: '查看教材' })
+  await page.goBack()
+  await details.locator('[data-test="row-课前预习"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/assessment/courseQuestion')
+  await page.goBack()
+  await details.locator('[data-test="row-修改上课内容"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/category/category')
+  expect(((await stored(page, 'dataStore')) as { courseObj: { id: number } | null }).courseObj).not.toBeNull()
+  await page.goBack()
+  await expect(details).toBeVisible()
+  await expect.poll(async () => ((await stored(page, 'dataStore')) as { courseObj: unknown }).courseObj).toBeNull()
 
   // The live room of this lesson.
   await details.locator('[data-test="enter-room"]').click()

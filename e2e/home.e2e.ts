@@ -42,7 +42,7 @@ test('after sign-in the home tab explains itself and shows banners, the coming l
   expect(errors).toEqual([])
 })
 
-test('the coming lesson card opens its details; a recommended teacher opens the teacher page', async ({ page }, testInfo) => {
+test('the coming lesson, a recommended teacher, a live class and the title open their pages', async ({ page }, testInfo) => {
   await page.goto('/')
   await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
   await home(page).locator('[data-test="coming"]').click()
@@ -51,6 +51,22 @@ test('the coming lesson card opens its details; a recommended teacher opens the 
   await page.goBack()
   await home(page).locator('[data-test="teacher-item"]').first().click()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/teacher/teacher')
+  await page.goBack()
+
+  // A live class in progress opens the live page as a class (type 2).
+  await home(page).locator('[data-test="live-card"]').first().click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/live/index')
+  const query = await page.evaluate(() => (window.__pages.openPages().at(-1) as unknown as { query: Record<string, string> }).query)
+  expect(query).toMatchObject({ type: '2', roomId: expect.stringMatching(/^\d+$/) })
+  await page.goBack()
+
+  // The placement test, offered by a tap on the title to a parent who has not taken it.
+  await home(page).locator('[data-test="brand"]').click()
+  const test = page.locator('[data-test="test-dialog"]:visible')
+  await expect(test).toContainText('现在就来测试您的等级吧！')
+  await expectNoA11yViolations(page)
+  await test.getByRole('button', { name: '立即测试' }).click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/assessment/index')
 })
 
 test('an expired sign-in while the home tab loads leads to one sign-in page, and the next sign-in draws the whole tab', async ({ page }, testInfo) => {
