@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { closeExplanation, DEMO_PASSWORD, openPage, parentPhone, routes, signInByPassword } from './support'
+import { DEMO_PASSWORD, openPage, parentPhone, routes, signInByPassword } from './support'
 
 // The frame of a route, on screen or not.
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
@@ -16,7 +16,6 @@ test('starts on the sign-in page even with a token stored', async ({ page }) => 
 
 test('the tab bar shows four labels and the selected one in the main colour', async ({ page }, testInfo) => {
   await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
-  await closeExplanation(page)
   const bar = page.locator('.tab-bar')
   await expect(bar.locator('.tab-bar__label')).toHaveText(['首页', '课程', '商城', '我的'])
   await expect(bar.getByText('首页')).toHaveCSS('color', 'rgb(65, 203, 180)')

@@ -6,13 +6,9 @@ const detail = (page: Page) => shown(page, 'pages/mall/detail')
 const payorder = (page: Page) => shown(page, 'pages/mall/payorder')
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
-/** Signs in and closes the explanation the home tab opens with. */
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/')
   await signInByCode(page, phone)
-  const explanation = page.locator('[data-test="popup-common"]:visible')
-  await explanation.getByRole('button', { name: '我知道啦' }).click()
-  await expect(explanation).toHaveCount(0)
 }
 
 async function openShop(page: Page): Promise<void> {

@@ -105,9 +105,6 @@ export async function signInByPassword(page: Page, phone: string, password: stri
   if (!keepExplanation) await dismissExplanation(page)
 }
 
-/** Closes the explanation the home tab opens with after each sign-in, if the sign-in helper has not already. */
-export const closeExplanation = dismissExplanation
-
 /** The signed-in user's record as the store "data" keeps it. */
 export async function storedUser(page: Page): Promise<Record<string, unknown>> {
   return ((await stored(page, 'dataStore')) as { userInfo: Record<string, unknown> }).userInfo
