@@ -1,0 +1,171 @@
+// The schedule and confirmation pages against a mocked back end.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useDataStore } from '@/core/dataStore'
+import type { OutlineNode } from '@/core/records'
+import { mountPage } from '../login/pageHarness'
+import Schedule from './schedule.vue'
+import ConfirmChoose from './confirm-choose.vue'
+import type { BookingRecord } from './booking'
+
+const api = vi.hoisted(() => ({
+  getTeacherScheduleList: vi.fn(), getClientUser: vi.fn(), getOutlineList: vi.fn(), editStudentBookingBull: vi.fn(),
+}))
+const platform = vi.hoisted(() => ({ openPage: vi.fn((_u: string) => Promise.resolve()), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/api')>()), ...api }))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
+
+const ok = (data: unknown) => ({ code: 0, message: '', data })
+const pad = (n: number) => String(n).padStart(2, '0')
+const day = (offset: number) => {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+const tree: OutlineNode[] = [
+  { id: 1, title: 'R', children: [{ id: 2, title: 'A', children: [{ id: 3, title: 'B', children: [{ id: 4, title: 'C', children: [{ id: 5, title: 'L5' }, { id: 6, title: 'L6' }] }] }] }] },
+]
+const user = { regType: 1, purchaseCoursesNumber: 1, processOutlineId: 0 }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  Object.values(api).forEach((f) => f.mockReset())
+  Object.values(platform).forEach((f) => f.mockClear())
+  api.getTeacherScheduleList.mockResolvedValue(ok({ list: [
+    { id: 11, date: day(1), timeSlot: '09:00', isChoose: false, isAvailable: true, dayOfWeek: 1 },
+    { id: 12, date: day(1), timeSlot: '09:30', isChoose: true, isAvailable: true, dayOfWeek: 1 },
+    { id: 13, date: day(1), timeSlot: '10:00', isChoose: false, isAvailable: false, dayOfWeek: 1 },
+    { id: 21, date: day(2), timeSlot: '09:00', isChoose: false, isAvailable: true, dayOfWeek: 2 },
+    { id: 22, date: day(2), timeSlot: '23:30', isChoose: false, isAvailable: true, dayOfWeek: 2 },
+  ] }))
+  api.getClientUser.mockResolvedValue(ok(user))
+  api.getOutlineList.mockResolvedValue(ok({ list: tree }))
+})
+
+const cells = (w: VueWrapper) => w.findAll('[data-test="slot"]')
+const count = (w: VueWrapper) => w.get('[data-test="chosen-count"]').text()
+const records = () => useDataStore().chooseTimes as unknown as BookingRecord[]
+
+async function openSchedule() {
+  const store = useDataStore()
+  store.changeChooseTimes([{ schedule_id: 99 }])
+  const page = await mountPage(Schedule, { teacherId: '7' })
+  await flushPromises()
+  return page.wrapper
+}
+
+describe('schedule page', () => {
+  it('starts empty, ticks only free slots, and builds records with the default outline once the tree is in', async () => {
+    const w = await openSchedule()
+    expect(records()).toEqual([])
+    expect(api.getTeacherScheduleList).toHaveBeenCalledWith({ teacherId: '7', days: 7, short: 1 })
+    // Taken and not offered slots ignore taps.
+    await cells(w)[1].trigger('click')
+    await cells(w)[2].trigger('click')
+    expect(count(w)).toBe('您已经选择0节课')
+    await cells(w)[0].trigger('click')
+    await cells(w)[4].trigger('click')
+    expect(count(w)).toBe('您已经选择2节课')
+    expect(records().map((r) => [r.schedule_id, r.teacherId, r.timeSlotEnd, r.outline_id, r.outlineList.map((n) => n.id)])).toEqual([
+      [11, '7', '09:30', 5, [1, 2, 3, 4, 5]],
+      [22, '7', '24:00', 5, [1, 2, 3, 4, 5]],
+    ])
+    await cells(w)[0].trigger('click')
+    expect(records().map((r) => r.schedule_id)).toEqual([22])
+    expect(cells(w)[4].attributes('aria-pressed')).toBe('true')
+  })
+
+  it('keeps an outline picked for a slot when another slot is ticked', async () => {
+    const w = await openSchedule()
+    await cells(w)[0].trigger('click')
+    const store = useDataStore()
+    store.changeChooseTimes([{ ...store.chooseTimes[0], outline_id: 6, outlineList: [{ id: 6, title: 'L6' }] }])
+    await cells(w)[3].trigger('click')
+    expect(records().map((r) => [r.schedule_id, r.outline_id])).toEqual([[11, 6], [21, 5]])
+  })
+
+  it('"预约": the buy-first dialog without lessons, a toast without a choice, else the confirmation once', async () => {
+    const w = await openSchedule()
+    const store = useDataStore()
+    await w.get('[data-test="book"]').trigger('click')
+    expect(platform.toast).toHaveBeenCalledWith('请至少选择一个约课时间')
+    await cells(w)[0].trigger('click')
+    // Two taps before the page has had a turn.
+    void w.get('[data-test="book"]').trigger('click')
+    void w.get('[data-test="book"]').trigger('click')
+    await flushPromises()
+    expect(platform.openPage).toHaveBeenCalledTimes(1)
+    expect(platform.openPage).toHaveBeenCalledWith('/pages/teacher/confirm-choose?teacherId=7')
+    store.changeUserInfo({ ...user, purchaseCoursesNumber: 0 })
+    await w.get('[data-test="book"]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-test="popup-box"]')).not.toBeNull()
+    expect(platform.openPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed load shows an error that can be retried', async () => {
+    api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
+    const w = await openSchedule()
+    expect(w.find('[data-test="schedule-failed"]').exists()).toBe(true)
+    await w.get('[data-test="schedule-failed"] button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="day-column"]')).toHaveLength(2)
+  })
+})
+
+describe('confirmation page', () => {
+  const chosen = (): Record<string, unknown>[] => [
+    { schedule_id: 11, id: 11, month: 12, day: 27, timeSlot: '09:00', timeSlotEnd: '09:30', outline_id: 6, outlineList: tree[0].children![0] ? [tree[0], tree[0].children![0], { id: 3, title: 'B' }, { id: 4, title: 'C' }, { id: 6, title: 'L6' }] : [] },
+    { schedule_id: 21, id: 21, month: 12, day: 28, timeSlot: '23:30', timeSlotEnd: '24:00', outline_id: '', outlineList: [] },
+  ]
+
+  async function openConfirm() {
+    const store = useDataStore()
+    store.changeUserInfo(user)
+    store.changeChooseTimes(chosen())
+    return (await mountPage(ConfirmChoose)).wrapper
+  }
+
+  it('shows the rows, books every record once with an empty path and never an empty outline, then opens the success page', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.editStudentBookingBull.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await openConfirm()
+    const rows = w.findAll('[data-test="confirm-row"]')
+    expect(rows[0].text()).toContain('A B')
+    expect(rows[0].text()).toContain('C L6')
+    expect(rows[1].text()).toContain('时间: 12月28日')
+    expect(rows[1].text()).toContain('23:30 - 24:00')
+    await w.get('[data-test="confirm-book"]').trigger('click')
+    await w.get('[data-test="confirm-book"]').trigger('click')
+    expect(api.editStudentBookingBull).toHaveBeenCalledTimes(1)
+    const sent = api.editStudentBookingBull.mock.calls[0][0].BullSt as Array<Record<string, unknown>>
+    expect(sent.map((r) => [r.schedule_id, r.outline_id, r.outlineList])).toEqual([[11, 6, []], [21, 5, []]])
+    answer(ok({ List: { CourseCourse: [{ id: 501, status: 1 }] } }))
+    await flushPromises()
+    expect(platform.toast).toHaveBeenCalledWith('约课成功')
+    expect(useDataStore().bookSuccessList).toEqual([{ id: 501, status: 1 }])
+    expect(records()).toEqual([])
+    expect(platform.openPage).toHaveBeenCalledWith('/pages/teacher/success')
+  })
+
+  it('a refused booking keeps the choice for another try', async () => {
+    api.editStudentBookingBull.mockRejectedValue({ code: 1009 })
+    const w = await openConfirm()
+    await w.get('[data-test="confirm-book"]').trigger('click')
+    await flushPromises()
+    expect(records()).toHaveLength(2)
+    expect(w.get('[data-test="confirm-book"]').attributes('disabled')).toBeUndefined()
+    expect(platform.openPage).not.toHaveBeenCalled()
+  })
+
+  it('a row tap forgets a lesson being changed and opens the outline for that row', async () => {
+    const w = await openConfirm()
+    useDataStore().changeCourseObj({ id: 3, status: 1 })
+    await w.findAll('[data-test="confirm-row"]')[1].trigger('click')
+    await flushPromises()
+    expect(useDataStore().courseObj).toBeNull()
+    expect(useDataStore().clickOutlineIndex).toBe(1)
+    expect(platform.openPage).toHaveBeenCalledWith('/pages/category/category')
+  })
+})
