@@ -116,7 +116,7 @@ describe('schedule page', () => {
 
 describe('confirmation page', () => {
   const chosen = (): Record<string, unknown>[] => [
-    { schedule_id: 11, id: 11, month: 12, day: 27, timeSlot: '09:00', timeSlotEnd: '09:30', outline_id: 6, outlineList: tree[0].children![0] ? [tree[0], tree[0].children![0], { id: 3, title: 'B' }, { id: 4, title: 'C' }, { id: 6, title: 'L6' }] : [] },
+    { schedule_id: 11, id: 11, month: 12, day: 27, timeSlot: '09:00', timeSlotEnd: '09:30', outline_id: 6, outlineList: [{ id: 1, title: 'R' }, { id: 2, title: 'A' }, { id: 3, title: 'B' }, { id: 4, title: 'C' }, { id: 6, title: 'L6' }] },
     { schedule_id: 21, id: 21, month: 12, day: 28, timeSlot: '23:30', timeSlotEnd: '24:00', outline_id: '', outlineList: [] },
   ]
 
