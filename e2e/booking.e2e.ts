@@ -54,9 +54,6 @@ test('a parent books three slots over two days in one go, and a double tap or th
   const lessonsBefore = await booked(page)
   const taken = new Set(lessonsBefore.map(lessonKey))
 
-  const welcome = page.locator('[data-test="popup-common"]:visible')
-  await welcome.getByRole('button', { name: '我知道啦' }).click()
-  await expect(welcome).toHaveCount(0)
   await page.locator('.tab-bar').getByText('课程').click()
   const courses = shown(page, 'pages/course/index')
   await courses.getByRole('button', { name: '去约课' }).click()
