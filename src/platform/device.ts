@@ -93,6 +93,14 @@ export function setBodyClass(name: string, present: boolean): void {
   if (body) body.classList.toggle(name, present)
 }
 
+/** Resolves once the next frame has been drawn (at once where nothing draws frames). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve()
+    else requestAnimationFrame(() => resolve())
+  })
+}
+
 /** What the browser offers for capturing and listing media devices. */
 export function mediaDeviceOffer(): { getUserMedia: boolean; enumerateDevices: boolean } {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined

@@ -69,17 +69,29 @@ interface Pattern {
   stop(): void
 }
 
-function makePattern(label: string, w = 640, h = 360): Pattern | null {
+/**
+ * A pattern drawn into a view (`inView`) is drawn only while its canvas is on the page, and stops
+ * for good once its view has gone: a tile paged out of sight keeps no drawing loop running.
+ */
+function makePattern(label: string, w = 640, h = 360, inView = false): Pattern | null {
   if (typeof document === 'undefined') return null
   const canvas = document.createElement('canvas')
   canvas.width = w
   canvas.height = h
-  const ctx = canvas.getContext('2d')
+  // The drawing context is made at the first frame, off the path that binds the view.
+  let ctx: CanvasRenderingContext2D | null = null
   const start = Date.now()
   let stopped = false
+  let shown = false
   const frame = () => {
     if (stopped) return
-    if (ctx) drawPattern(ctx, w, h, label, Date.now() - start)
+    if (inView && !canvas.isConnected) {
+      if (shown) return
+    } else {
+      shown = true
+      ctx ??= canvas.getContext('2d')
+      if (ctx) drawPattern(ctx, w, h, label, Date.now() - start)
+    }
     timer = setTimeout(frame, 66)
   }
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -214,7 +226,7 @@ export function createBrowserMediaBackend(): MediaBackend {
       state.drawn = video
       void video.play?.()?.catch?.(() => {})
     } else {
-      const pattern = makePattern(source.label)
+      const pattern = makePattern(source.label, undefined, undefined, true)
       if (!pattern) return
       pattern.canvas.setAttribute(VIEW_ATTR, viewId)
       pattern.canvas.setAttribute('style', style)
@@ -222,7 +234,12 @@ export function createBrowserMediaBackend(): MediaBackend {
       state.drawn = pattern.canvas
       state.pattern = pattern
     }
-    if (getComputedStyle(host).position === 'static') (host as HTMLElement).style.position = 'relative'
+    // Checked at the next frame: reading the style now would lay the page out once per view drawn.
+    const positionHost = () => {
+      if (host.isConnected && getComputedStyle(host).position === 'static') (host as HTMLElement).style.position = 'relative'
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(positionHost)
+    else positionHost()
   }
 
   return {

@@ -122,6 +122,10 @@ describe('stream pages', () => {
     room.kit.roomStore.updateUserVideoState(SELF, StreamType.Camera, true)
     room.kit.roomStore.updateUserVideoState('t1', StreamType.Camera, true)
     await flushPromises()
+    // The views are bound a frame after the tiles are drawn.
+    expect(room.fake.callsOf('setRemoteVideoView')).toEqual([])
+    vi.advanceTimersByTime(20)
+    await flushPromises()
     expect(room.fake.callsOf('setLocalVideoView')).toContainEqual([{ view: 'parent10SixEqualPoints' }])
     expect(room.fake.methods('engine').filter((m) => /Remote/.test(m))).toEqual(['setRemoteVideoView', 'startPlayingRemoteVideo'])
     expect(room.fake.lastArgs('setRemoteVideoView')).toEqual([{ userId: 't1', streamType: StreamType.Camera, view: 't10SixEqualPoints' }])
