@@ -94,7 +94,8 @@ test.describe('a seeded parent', () => {
     await expect(rows.nth(9)).toBeVisible()
     await rows.nth(9).scrollIntoViewIfNeeded()
     await expect.poll(() => rows.count()).toBeGreaterThan(10)
-    await expect(log.locator('[data-test="log-row"]', { hasText: '取消约课' })).toContainText('+1')
+    // Other tests may cancel lessons of this parent too, so look at one such row.
+    await expect(log.locator('[data-test="log-row"]', { hasText: '取消约课' }).first()).toContainText('+1')
   })
 
   test('a product review is published and listed', async ({ page }, testInfo) => {
