@@ -5,12 +5,15 @@ import { findChromium } from './bench/chromium'
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8799)
 export const E2E_SMS_CODE = '246810'
-// Every run starts the back end on a new, empty data folder, so it starts from the seed.
-const E2E_DATA_DIR = join(tmpdir(), `parvella-e2e-${E2E_PORT}-${Date.now()}-${process.pid}`)
+// Every run starts the back end on a new, empty data folder, so it starts from the seed. The workers
+// inherit the name through the environment, and the teardown removes the folder.
+process.env.E2E_DATA_DIR ??= join(tmpdir(), `parvella-e2e-${E2E_PORT}-${Date.now()}-${process.pid}`)
+const E2E_DATA_DIR = process.env.E2E_DATA_DIR
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/teardown.ts',
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
