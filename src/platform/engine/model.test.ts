@@ -227,6 +227,10 @@ describe('roles', () => {
     destroy: (_w, c) => c.engine.destroyRoom(),
     handOver: (_w, c) => c.engine.changeUserRole({ userId: 'student', userRole: UserRole.Owner }),
     actOnOwner: (_w, c) => c.engine.closeUserDevice({ userId: 'teacher', device: MediaDevice.Camera }),
+    answerApplication: async (w, c) => {
+      const { requestId } = (await w.member.engine.takeSeat({ seatIndex: -1, timeout: 60 })) as { requestId: string }
+      return c.engine.answerRemoteRequest({ requestId, agree: false })
+    },
   }
   // caller: the owner, an administrator, or a general user (the observer in each case)
   const allowed: Record<string, [owner: boolean, admin: boolean, general: boolean]> = {
@@ -242,6 +246,7 @@ describe('roles', () => {
     destroy: [true, false, false],
     handOver: [true, false, false],
     actOnOwner: [false, false, false],
+    answerApplication: [true, true, false],
   }
   const rows = Object.entries(allowed).flatMap(([name, [o, a, g]]) => [
     [name, 'owner', o] as const,
