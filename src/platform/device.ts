@@ -165,3 +165,14 @@ export function onPageTap(fn: (target: EventTarget | null) => void): () => void 
   document.addEventListener('click', listener, true)
   return () => document.removeEventListener('click', listener, true)
 }
+
+/** Puts a hook for the browser tests on the page's global object; returns the way to take it away again. */
+export function exposeTestHook(name: string, value: unknown): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const global = window as unknown as Record<string, unknown>
+  global[name] = value
+  return () => {
+    // A newer page may have put its own hook there since.
+    if (global[name] === value) delete global[name]
+  }
+}
