@@ -112,7 +112,20 @@ test('favourites and preferences open from the "me" tab', async ({ page }, testI
   await expect(collect.locator('.head-title')).toHaveText('我的收藏')
   // The seeded parent keeps two teachers as favourites.
   await expect(collect.locator('[data-test="love-card"]')).toHaveCount(2)
-  await expect(collect.locator('[data-test="love-card"]').first()).toContainText('评分')
+  const card = collect.locator('[data-test="love-card"]').first()
+  await expect(card).toContainText('评分')
+  // Seven day cells: today, tomorrow, then days of the month, all inside the card at a phone's width.
+  const days = card.locator('[data-test="love-day"]')
+  await expect(days).toHaveCount(7)
+  await expect(days.nth(0)).toContainText(/^今天余\d+节$/)
+  await expect(days.nth(1)).toContainText(/^明天余\d+节$/)
+  for (let d = 2; d < 7; d += 1) await expect(days.nth(d)).toHaveText(/^([1-9]|[12]\d|3[01])号余\d+节$/)
+  const cardBox = (await card.boundingBox())!
+  for (const box of await days.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.left).toBeGreaterThanOrEqual(cardBox.x)
+    expect(box.right).toBeLessThanOrEqual(cardBox.x + cardBox.width)
+  }
+  expect(await card.locator('.love-teacher__days').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
   await expectNoA11yViolations(page)
   await collect.locator('[data-test="head-left"]').click()
   await mine(page).getByText('上课偏好').click()

@@ -143,10 +143,11 @@ test('an agreement from the back end renders its formatting but runs nothing', a
   expect(dialogs).toEqual([])
 })
 
-test('account deletion ends the sign-in and keeps the number for the prefill', async ({ page }) => {
+test('account deletion removes the account: signing in again finds a new, empty one', async ({ page }) => {
   const phone = SPARE_PHONES[1]
   await openSettings(page, phone)
   await expect.poll(async () => (await storedUser(page)).userSig).toBeTruthy()
+  const before = await storedUser(page)
   await setting(page).locator('[data-test="row-注销账号"]').click()
   const deletion = shown(page, 'pages/settings/logout')
   await deletion.getByRole('button', { name: '申请注销' }).click()
@@ -161,4 +162,27 @@ test('account deletion ends the sign-in and keeps the number for the prefill', a
   expect(await stored(page, 'phone')).toBe(phone)
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(phone)
   expect((await routes(page)).at(-1)).toBe('pages/login/index')
+
+  await signInByCode(page, phone)
+  await expect.poll(async () => (await storedUser(page)).userid).toBeTruthy()
+  const after = await storedUser(page)
+  expect(after.userid).not.toBe(before.userid)
+  expect(after).toMatchObject({ phone, totalClassCount: 0, purchaseCoursesNumber: 0 })
+  await openPage(page, '/pages/mine/collect')
+  await expect(shown(page, 'pages/mine/collect').locator('.head-title')).toHaveText('我的收藏')
+  await expect(shown(page, 'pages/mine/collect').locator('[data-test="love-card"]')).toHaveCount(0)
+})
+
+test('a refused deletion keeps the account and the sign-in', async ({ page }, testInfo) => {
+  await openSettings(page, parentPhone(testInfo))
+  await page.route('**/api/zn_basic_service/clientUsers/delete', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 7, message: '注销失败，请稍后再试', data: null }) }),
+  )
+  await setting(page).locator('[data-test="row-注销账号"]').click()
+  const deletion = shown(page, 'pages/settings/logout')
+  await deletion.getByRole('button', { name: '申请注销' }).click()
+  await deletion.getByRole('button', { name: '确定' }).click()
+  await expect(toastText(page)).toHaveText('注销失败，请稍后再试')
+  await expect(deletion).toBeVisible()
+  expect(await stored(page, 'token')).toBeTruthy()
 })

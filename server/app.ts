@@ -6,13 +6,14 @@ import type { Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import dayjs from 'dayjs'
 import { ApiError, CODES, failure, validationMessage } from './core/errors'
+import { underAssetBase } from './core/assets'
 import { basicRoutes } from './routes/basic'
 import { courseRoutes } from './routes/course'
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   deliverSms?: (mobile: string, event: SmsEvent, code: string) => void
   /** Limits on SMS codes and sign-in tries (see core/limits.ts). */
   limits?: Partial<Limits>
+  /** The origin that serves the pictures, uploads and materials; by default the one each request came to. */
+  assetBase?: string
 }
 
 // The largest request an operation needs is a booking of 50 slots; pictures go through multipart.
@@ -62,6 +65,13 @@ const CSP_DIRECTIVES = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'self'"],
+}
+
+/** Pictures, sounds and material previews may come from a separate asset host. */
+function withAssetOrigin(directives: typeof CSP_DIRECTIVES, assetBase: string | undefined): typeof CSP_DIRECTIVES {
+  if (!assetBase) return directives
+  const origin = new URL(assetBase).origin
+  return { ...directives, imgSrc: [...directives.imgSrc, origin], mediaSrc: [...directives.mediaSrc, origin], frameSrc: [...directives.frameSrc, origin] }
 }
 
 /** A request that never reached a route (an address or header too long, a broken request line). */
@@ -142,12 +152,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
   await app.register(rateLimit, { global: false })
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: withAssetOrigin(CSP_DIRECTIVES, options.assetBase) },
     // Pictures may be shown by the development build on another port of this host.
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
 
   const guards = createGuards(app, { ...DEFAULT_LIMITS, ...options.limits })
+  const assetBase = options.assetBase?.replace(/\/+$/, '')
+  app.decorate('assetBase', (request: FastifyRequest) => assetBase ?? `${request.protocol}://${request.host}`)
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    request.url.startsWith('/api/') ? underAssetBase(payload, app.assetBase(request)) : payload)
+
   basicRoutes(app, { smsCode: options.smsCode, deliverSms: options.deliverSms ?? consoleSms, guards })
   courseRoutes(app)
   fileRoutes(app)

@@ -149,7 +149,7 @@ describe('uploads', () => {
     const res = await upload(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]), 'photo.txt')
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
     const body = JSON.parse(await res.text())
-    expect(body).toMatchObject({ code: 0, data: { fileUrl: expect.stringMatching(/^\/uploads\/\w+\.jpg$/) } })
+    expect(body).toMatchObject({ code: 0, data: { fileUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\w+\.jpg$/) } })
   })
 
   it('refuses a body that is not a form', async () => {

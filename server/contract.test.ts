@@ -90,10 +90,10 @@ describe('the demo parent', () => {
     await data(api.editClientUser({ birthday: '2017-03-09' }))
 
     const fileUrl = await api.uploadFile(new Blob([PNG], { type: 'image/png' }), 'me.png')
-    expect(fileUrl).toMatch(/^\/uploads\/\w+\.png$/)
+    expect(fileUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\w+\.png$/)
     await data(api.editClientUser({ avatar: fileUrl }))
     expect(await data(api.getClientUser())).toMatchObject({ username: '小星星', plannedWeeklyClassCount: 5, sex: 1, birthday: '2017-03-09', avatar: fileUrl })
-    const picture = await fetch(server.base + fileUrl)
+    const picture = await fetch(fileUrl)
     expect(picture.headers.get('content-type')).toBe('image/png')
   })
 
@@ -102,7 +102,7 @@ describe('the demo parent', () => {
     expect(banners.list).toHaveLength(3)
     for (const b of banners.list) expect(b.advLink).toMatch(/^\/pages\/\w+\/[\w-]+/)
     expect((await data(api.getNicknameList({ page: 1, pageSize: 10 }))).list[0]).toMatchObject({ chineseName: expect.any(String), englishName: expect.any(String) })
-    expect(await data(api.getAboutUs({}))).toMatchObject({ customerServicePhone: expect.any(String), version: expect.any(String), logoUrl: '/static/logo.jpg' })
+    expect(await data(api.getAboutUs({}))).toMatchObject({ customerServicePhone: expect.any(String), version: expect.any(String), logoUrl: `${server.base}/static/logo.jpg` })
     expect((await data(api.getFaqList())).list[0]).toMatchObject({ question: expect.any(String), answer: expect.stringContaining('<') })
     await data(api.editQuestionSurvey({ isRecommend: 1, msg: '很好' }))
     for (const type of [1, 2, 3] as const) {
@@ -112,7 +112,7 @@ describe('the demo parent', () => {
     }
     const dict = await data(api.getDictOptions({ types: 'courseDoneType' }))
     expect(dict.courseDoneType).toContainEqual({ value: 1, label: expect.any(String) })
-    expect((await data(api.getLiveRoomList({ status: 1 }))).list[0]).toMatchObject({ roomId: expect.any(String), teacher: { coverPhoto: expect.stringMatching(/^\/static\//) } })
+    expect((await data(api.getLiveRoomList({ status: 1 }))).list[0]).toMatchObject({ roomId: expect.any(String), teacher: { coverPhoto: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\//) } })
     expect((await data(api.getLiveRoomList({ status: 2, page: 1, pageSize: 2 }))).list).toHaveLength(2)
     const books = await data(api.getBookList({ page: 1, pageSize: 8 }))
     expect(books.list).toHaveLength(8)
@@ -141,7 +141,7 @@ describe('the demo parent', () => {
 
     const roots = (await data(api.getOutlineList())).list
     const leaf = roots[0].children![0].children![0].children![0].children![1]
-    expect(leaf.courseware).toMatch(/^\/materials\/[\w-]+\.pdf$/)
+    expect(leaf.courseware).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/materials\/[\w-]+\.pdf$/)
     await data(api.editCourse({ id: comingId, outlineId: leaf.id }))
     expect((await data(api.getCourse({ id: comingId }))).outlineId).toBe(leaf.id)
     const user = await data(api.getClientUser())
@@ -169,7 +169,7 @@ describe('the demo parent', () => {
     expect((await data(api.getTeacherList({ page: 1, pageSize: 10, userType: 2, keyword: 'sophia' }))).list.map((t) => t.username)).toEqual(['Sophia'])
 
     const teacher = await data(api.getTeacher({ id: all.list[7].id }))
-    expect(teacher).toMatchObject({ avatar: expect.stringMatching(/^\/static\/teachers\/t\d+\.png$/), teacherCertificate: expect.any(Array) })
+    expect(teacher).toMatchObject({ avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/teachers\/t\d+\.png$/), teacherCertificate: expect.any(Array) })
     expect(teacher.teacherCertificate![0].description).toContain('<')
     expect(teacher.teacherCollections).toBeUndefined()
     await data(api.editTeacherCollection({ teacherId: teacher.id, type: 1 }))
@@ -206,7 +206,7 @@ describe('the demo parent', () => {
     expect(new Set(products.map((p) => p.category))).toEqual(new Set([1, 2, 3]))
     expect(new Set(products.map((p) => p.type))).toEqual(new Set([1, 2]))
     const product = await data(api.getProduct({ id: products[0].id }))
-    expect(product.mainPicture).toMatch(/^\/static\/products\/p\d\.png$/)
+    expect(product.mainPicture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/products\/p\d\.png$/)
     await data(api.editOrderReview({ reviewText: '很满意', rating: 5, productId: product.id }))
     const reviews = await data(api.getOrderReviewList({ page: 1, pageSize: 5, productId: product.id }))
     expect(reviews.list[0]).toMatchObject({ reviewText: '很满意', clientUsers: { username: expect.any(String) } })

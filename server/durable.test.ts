@@ -77,8 +77,10 @@ describe('a hard kill and a new start', () => {
     server = await start()
     const after = await call(server, 'GET', `${B}clientUsers/view`, { token })
     expect(after.body.code).toBe(0)
-    expect(after.body.data).toMatchObject({ avatar, purchaseCoursesNumber: before.purchaseCoursesNumber })
-    const picture = await fetch(server.base + avatar)
+    // The avatar is kept as our own file and answered under the asset base of the new start.
+    const moved = server.base + new URL(avatar).pathname
+    expect(after.body.data).toMatchObject({ avatar: moved, purchaseCoursesNumber: before.purchaseCoursesNumber })
+    const picture = await fetch(moved)
     expect(picture.status).toBe(200)
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
     const lesson = await call(server, 'GET', `${C}courseCourse/view?id=${lessonId}`, { token })

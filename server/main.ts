@@ -1,5 +1,6 @@
 // Starts the development back end: PORT (8787), HOST (127.0.0.1), DATA_DIR (data/), SMS_CODE (fixes
-// every SMS code), DEMO_PASSWORD (the seeded parents' password).
+// every SMS code), DEMO_PASSWORD (the seeded parents' password), ASSET_BASE (the origin of the
+// pictures in replies; by default the one each request came to).
 import { resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
 import { limitsFromEnv } from './core/limits'
@@ -12,7 +13,7 @@ const dataDir = resolve(process.env.DATA_DIR || resolve(ROOT, 'data'))
 
 let app: Awaited<ReturnType<typeof buildServer>>
 try {
-  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, limits: limitsFromEnv(process.env), log: true })
+  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, limits: limitsFromEnv(process.env), log: true, assetBase: process.env.ASSET_BASE || undefined })
 } catch (error) {
   console.error(`无法启动（数据目录 ${dataDir}）：${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)

@@ -1,10 +1,13 @@
 // The basic service: SMS codes, sign-in, password reset, the user record, banners and favourites.
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { FastifyRequest } from 'fastify'
 import { endSessions, hashPassword, issueSmsCode, issueToken, newUserSig, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
 import type { Guards } from '../core/limits'
 import { ApiError, CODES, badInput, envelope, notFound, refused } from '../core/errors'
+import { withoutAssetBase } from '../core/assets'
 import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { State, UserRow } from '../core/state'
 import { page, startOf, teacherView, userView } from '../core/views'
@@ -163,7 +166,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       birthday: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
       username: { type: 'string', minLength: 1, maxLength: 20 },
     }, [], { additionalProperties: false, minProperties: 1, maxProperties: 1 }),
-  }, async ({ state, user, body }) => {
+  }, async ({ state, user, body, request }) => {
     const set = (patch: Partial<UserRow>) => state.users.update(user.id, patch)
     if (typeof body.birthday === 'string') {
       const day = dayjs(body.birthday)
@@ -174,15 +177,44 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       if (!name) throw badInput('昵称不能为空')
       set({ username: name })
     } else if (typeof body.avatar === 'string') {
-      set({ avatar: body.avatar })
+      const avatar = withoutAssetBase(body.avatar, app.assetBase(request))
+      set({ avatar })
       // The picture it replaces is no longer shown anywhere.
-      if (user.avatar !== body.avatar) await removeUpload(state, user.id, user.avatar)
+      if (user.avatar !== avatar) await removeUpload(state, user.id, user.avatar)
     } else if (typeof body.sex === 'number') {
       set({ sex: body.sex })
     } else if (typeof body.plannedWeeklyClassCount === 'number') {
       set({ plannedWeeklyClassCount: body.plannedWeeklyClassCount })
     }
     return envelope(null, '修改成功')
+  })
+
+  // Account deletion: the parent, every session and every record of theirs go; the number may then
+  // register afresh as a new parent.
+  api<unknown, Record<string, never>>(app, {
+    method: 'POST',
+    url: `${B}clientUsers/delete`,
+    body: object({}, [], { additionalProperties: false }),
+  }, async ({ state, user }) => {
+    const mine = <T extends { id: number; userId: number | null }>(rows: Array<Readonly<T>>) => rows.filter((r) => r.userId === user.id)
+    const files = state.tx(() => {
+      // The slots of the parent's lessons are free again.
+      const lessons = new Set(state.lessons.filter((l) => l.userId === user.id).map((l) => l.id))
+      for (const slot of state.slots.filter((s) => s.takenBy !== null && lessons.has(s.takenBy))) state.slots.update(slot.id, { takenBy: null })
+      for (const table of [state.lessons, state.orders, state.logs, state.teacherReviews, state.orderReviews, state.notices, state.favourites] as const) {
+        for (const row of mine(table.all() as Array<{ id: number; userId: number | null }>)) table.remove(row.id)
+      }
+      for (const row of state.teacherMessages.where('userId', user.id)) state.teacherMessages.remove(row.id)
+      for (const row of state.surveys.where('userId', user.id)) state.surveys.remove(row.id)
+      for (const row of state.examResults.where('userId', user.id)) state.examResults.remove(row.id)
+      const uploads = state.uploads.where('userId', user.id)
+      for (const row of uploads) state.uploads.remove(row.id)
+      state.db.prepare('DELETE FROM sessions WHERE userId = ?').run(user.id)
+      state.users.remove(user.id)
+      return uploads.map((u) => u.name)
+    })
+    await Promise.all(files.map((name) => rm(join(state.uploadsDir, name), { force: true })))
+    return envelope(null, '账号注销成功')
   })
 
   api<Paging>(app, { method: 'GET', url: `${B}adv/list`, querystring: object({ ...pageKeys }) }, ({ query }) =>
@@ -194,13 +226,15 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     const today = now.startOf('day')
     const list = page(ids, query.page, query.pageSize).map((teacherId) => {
       const teacher = state.teacher(teacherId)!
+      // The card shows "今天" and "明天", then the day of the month followed by "号".
       const teacherScheduleDate = Array.from({ length: 7 }, (_, d) => {
-        const time = today.add(d, 'day').format('YYYY-MM-DD')
+        const day = today.add(d, 'day')
+        const date = day.format('YYYY-MM-DD')
         let count = 0
         for (const slot of state.slots) {
-          if (slot.teacherId === teacherId && slot.date === time && slot.isAvailable && slot.takenBy === null && startOf(slot).isAfter(now)) count += 1
+          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && startOf(slot).isAfter(now)) count += 1
         }
-        return { time, count }
+        return { time: d === 0 ? '今天' : d === 1 ? '明天' : String(day.date()), count }
       })
       return { id: teacherId, teacherId, Teacher: teacherView(state, teacher, user.id), teacherScheduleDate }
     })

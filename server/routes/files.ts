@@ -150,7 +150,7 @@ export function fileRoutes(app: FastifyInstance): void {
     // The reply goes out as text; the application parses it.
     return reply
       .type('text/plain; charset=utf-8')
-      .send(JSON.stringify({ code: 0, message: '上传成功', data: { fileUrl: `/uploads/${name}` } }))
+      .send(JSON.stringify({ code: 0, message: '上传成功', data: { fileUrl: `${app.assetBase(request)}/uploads/${name}` } }))
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

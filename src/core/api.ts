@@ -19,6 +19,7 @@ export const operations = {
   resetPwd: ['POST', `${B}reset_pwd`],
   getClientUser: ['GET', `${B}clientUsers/view`],
   editClientUser: ['POST', `${B}clientUsers/edit`],
+  deleteClientUser: ['POST', `${B}clientUsers/delete`],
   getAdvList: ['GET', `${B}adv/list`],
   getTeacherCollectionList: ['GET', `${B}teacherCollections/list`],
   editTeacherCollection: ['POST', `${B}teacherCollections/edit`],
@@ -100,6 +101,7 @@ interface Signatures {
   resetPwd: [{ smsCode: string; mobile: string; type: 'reset'; password: string }, unknown]
   getClientUser: [Nothing, ClientUser]
   editClientUser: [Partial<Pick<ClientUser, 'plannedWeeklyClassCount' | 'sex' | 'avatar' | 'birthday' | 'username'>>, unknown]
+  deleteClientUser: [Record<string, never>, unknown]
   getAdvList: [Paging, ListData<Banner>]
   getTeacherCollectionList: [Paging, ListData<TeacherCollection>]
   editTeacherCollection: [{ teacherId: Id; type: 1 | 2 }, unknown]
@@ -164,6 +166,7 @@ export const clientLoginPassword = operation('clientLoginPassword')
 export const resetPwd = operation('resetPwd')
 export const getClientUser = operation('getClientUser')
 export const editClientUser = operation('editClientUser')
+export const deleteClientUser = operation('deleteClientUser')
 export const getAdvList = operation('getAdvList')
 export const getTeacherCollectionList = operation('getTeacherCollectionList')
 export const editTeacherCollection = operation('editTeacherCollection')

@@ -12,7 +12,7 @@ import Question from './question.vue'
 import Logout from './logout.vue'
 import Confirm from '../xieyi/confirm.vue'
 
-const api = vi.hoisted(() => ({ getFaqList: vi.fn(), getAboutUs: vi.fn(), editQuestionSurvey: vi.fn() }))
+const api = vi.hoisted(() => ({ getFaqList: vi.fn(), getAboutUs: vi.fn(), editQuestionSurvey: vi.fn(), deleteClientUser: vi.fn() }))
 const platform = vi.hoisted(() => ({
   toast: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), goBack: vi.fn(), openPage: vi.fn((_url: string) => Promise.resolve()),
   replacePage: vi.fn(), makePhoneCall: vi.fn(),
@@ -238,9 +238,10 @@ describe('survey', () => {
 })
 
 describe('account deletion', () => {
-  it('ends the sign-in, keeps the phone number and says so', async () => {
+  async function confirm() {
     setStorage('token', 'tok')
     setStorage('phone', '13900000011')
+    setStorage('lessonPreferences', { u9: { isTab1: 2 }, u8: { isTab1: 2 } })
     useDataStore().changeUserInfo({ userid: 'u9', userSig: 's' })
     const { wrapper: w } = await mountPage(Logout)
     await w.get('[data-test="apply"]').trigger('click')
@@ -248,10 +249,30 @@ describe('account deletion', () => {
     expect(w.text()).toContain('您确定要继续申请注销账号吗?')
     await button(w, '确定').trigger('click')
     await flushPromises()
+    expect(api.deleteClientUser).toHaveBeenCalledTimes(1)
+    expect(api.deleteClientUser).toHaveBeenCalledWith({})
+  }
+
+  it('asks the back end, and only on its yes ends the sign-in, keeps the phone number and says so', async () => {
+    api.deleteClientUser.mockResolvedValue(ok())
+    await confirm()
     expect(platform.replacePage).toHaveBeenCalledWith('/pages/login/index')
     expect(platform.toast).toHaveBeenCalledWith('账号注销成功!')
     expect(getStorage('token')).toBeUndefined()
     expect(getStorage('phone')).toBe('13900000011')
+    expect(getStorage('lessonPreferences')).toEqual({ u8: { isTab1: 2 } })
     expect(useDataStore().userInfo.userSig).toBeUndefined()
+  })
+
+  it.each([
+    ['refuses', () => api.deleteClientUser.mockRejectedValue({ code: 7 })],
+    ['answers a failure code', () => api.deleteClientUser.mockResolvedValue({ code: 7, message: '', data: null })],
+  ])('when the back end %s, the account and the sign-in stay and no success is shown', async (_name, fail) => {
+    fail()
+    await confirm()
+    expect(platform.replacePage).not.toHaveBeenCalled()
+    expect(platform.toast).not.toHaveBeenCalled()
+    expect(getStorage('token')).toBe('tok')
+    expect(useDataStore().userInfo.userSig).toBe('s')
   })
 })
