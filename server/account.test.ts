@@ -10,7 +10,7 @@ let server: TestServer
 const SMS = '135790'
 
 beforeAll(async () => {
-  server = await startTestServer(SMS)
+  server = await startTestServer(SMS, { limits: { smsIntervalSeconds: 0 } })
 })
 afterAll(() => server.close())
 

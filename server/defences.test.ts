@@ -219,8 +219,8 @@ describe('uploads', () => {
     await setAvatar(first)
     const second = (await upload()).data!.fileUrl
     await setAvatar(second)
-    expect((await fetch(server.base + first)).status).toBe(404)
-    expect((await fetch(server.base + second)).status).toBe(200)
+    expect((await fetch(first)).status).toBe(404)
+    expect((await fetch(second)).status).toBe(200)
 
     for (let i = 1; i < UPLOAD_QUOTA.files; i += 1) expect((await upload()).code).toBe(0)
     expect(await upload()).toMatchObject({ code: 1009, data: null })
