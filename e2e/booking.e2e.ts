@@ -141,4 +141,10 @@ test('a parent books three slots over two days in one go, and a double tap or th
   await expect(lessonCard).toHaveCount(0)
   expect(await remaining(page)).toBe(before - 2)
   expect((await booked(page)).map(lessonKey)).not.toContain(chosen[2])
+  // The teacher's schedule offers the slot again; the two still booked stay taken.
+  const teacherId = ((await stored(page, 'dataStore')) as { teacherObj: { id: number } }).teacherObj.id
+  await openPage(page, `/pages/teacher/schedule?teacherId=${teacherId}`)
+  const cell = (key: string) => shown(page, 'pages/teacher/schedule').locator(`[data-test="slot"][data-date="${key.split(' ')[0]}"][data-time="${key.split(' ')[1]}"]`)
+  await expect(cell(chosen[2])).toHaveAttribute('aria-disabled', 'false')
+  await expect(cell(chosen[0])).toHaveAttribute('aria-disabled', 'true')
 })

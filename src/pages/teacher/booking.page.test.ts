@@ -104,6 +104,22 @@ describe('schedule page', () => {
     expect(platform.openPage).toHaveBeenCalledTimes(1)
   })
 
+  it('shown again after its slots were booked, it loads the schedule anew', async () => {
+    const store = useDataStore()
+    const page = await mountPage(Schedule, { teacherId: '7' })
+    await flushPromises()
+    await page.show()
+    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
+    await cells(page.wrapper)[0].trigger('click')
+    await page.show()
+    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
+    store.changeChooseTimes([])
+    await page.show()
+    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(2)
+    expect(count(page.wrapper)).toBe('您已经选择0节课')
+    expect(cells(page.wrapper)[0].attributes('aria-pressed')).toBe('false')
+  })
+
   it('a failed load shows an error that can be retried', async () => {
     api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
     const w = await openSchedule()

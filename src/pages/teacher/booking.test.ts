@@ -13,6 +13,8 @@ describe('today\'s slots need more than two hours', () => {
     ['2026-12-26', '09:00', at(2026, 12, 26, 10, 0), false],
     // Only today's slots: tomorrow's early slot is fine late tonight.
     ['2026-12-27', '00:30', at(2026, 12, 26, 23, 30), true],
+    // A day already gone is never open.
+    ['2026-12-25', '23:30', at(2026, 12, 26, 0, 10), false],
   ])('%s %s', (date, time, now, expected) => {
     expect(isDateAvailable(date, time, now)).toBe(expected)
   })

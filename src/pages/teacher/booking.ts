@@ -69,9 +69,15 @@ export function slotEnd(timeSlot: string): string {
 }
 
 export function isDateAvailable(date: string, timeSlot: string, now: Date): boolean {
-  const current = dayjs(now)
-  if (date !== current.format('YYYY-MM-DD')) return true
-  return minutesOf(timeSlot) > current.hour() * 60 + current.minute() + LEAD_MINUTES
+  return slotOpen(date, timeSlot, dayjs(now).format('YYYY-MM-DD'), now.getHours() * 60 + now.getMinutes())
+}
+
+// A day before today is never open (the phone's clock may be ahead of the back end's); today's slots
+// need more than the lead time; later days are open.
+function slotOpen(date: string, timeSlot: string, today: string, nowMinutes: number): boolean {
+  if (date < today) return false
+  if (date > today) return true
+  return minutesOf(timeSlot) > nowMinutes + LEAD_MINUTES
 }
 
 export function dayLabel(date: string, now: Date): string {
@@ -106,8 +112,7 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
       id: item.id,
       timeSlot: item.timeSlot,
       time: item.timeSlot,
-      // Same rule as isDateAvailable, with today and the time read once for the whole week.
-      isDateAvailable: item.date !== today || minutesOf(item.timeSlot) > nowMinutes + LEAD_MINUTES,
+      isDateAvailable: slotOpen(item.date, item.timeSlot, today, nowMinutes),
       date: item.date,
     })
   }
