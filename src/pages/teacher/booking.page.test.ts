@@ -45,6 +45,8 @@ beforeEach(() => {
 
 const cells = (w: VueWrapper) => w.findAll('[data-test="slot"]')
 const count = (w: VueWrapper) => w.get('[data-test="chosen-count"]').text()
+// The choice is written to the store once the tapped cell has been drawn.
+const settled = () => new Promise((r) => setTimeout(r, 50))
 const records = () => useDataStore().chooseTimes as unknown as BookingRecord[]
 
 async function openSchedule() {
@@ -67,11 +69,13 @@ describe('schedule page', () => {
     await cells(w)[0].trigger('click')
     await cells(w)[4].trigger('click')
     expect(count(w)).toBe('您已经选择2节课')
+    await settled()
     expect(records().map((r) => [r.schedule_id, r.teacherId, r.timeSlotEnd, r.outline_id, r.outlineList.map((n) => n.id)])).toEqual([
       [11, '7', '09:30', 5, [1, 2, 3, 4, 5]],
       [22, '7', '24:00', 5, [1, 2, 3, 4, 5]],
     ])
     await cells(w)[0].trigger('click')
+    await settled()
     expect(records().map((r) => r.schedule_id)).toEqual([22])
     expect(cells(w)[4].attributes('aria-pressed')).toBe('true')
   })
@@ -79,9 +83,11 @@ describe('schedule page', () => {
   it('keeps an outline picked for a slot when another slot is ticked', async () => {
     const w = await openSchedule()
     await cells(w)[0].trigger('click')
+    await settled()
     const store = useDataStore()
     store.changeChooseTimes([{ ...store.chooseTimes[0], outline_id: 6, outlineList: [{ id: 6, title: 'L6' }] }])
     await cells(w)[3].trigger('click')
+    await settled()
     expect(records().map((r) => [r.schedule_id, r.outline_id])).toEqual([[11, 6], [21, 5]])
   })
 
@@ -111,8 +117,10 @@ describe('schedule page', () => {
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
     await cells(page.wrapper)[0].trigger('click')
+    // Shown before the choice was written: it is written then, and nothing reloads.
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
+    expect(records()).toHaveLength(1)
     store.changeChooseTimes([])
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(2)
