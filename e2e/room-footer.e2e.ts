@@ -286,7 +286,14 @@ test('the settings dialog changes the camera, the video quality and the mirror, 
   await expect.poll(currentCamera).not.toBe('')
   const chosen = await currentCamera()
 
+  // A refused quality says so and the list shows the quality in use; the next pick takes.
   const quality = tab.locator('[data-test="video-profile"]')
+  await expect(quality.locator('.vyn-select-text')).toHaveText('流畅')
+  await failNext(page, 'setVideoQuality')
+  await quality.locator('.vyn-select-field').click()
+  await quality.getByRole('option', { name: '高清' }).click()
+  await expect(toast(page)).toHaveText('画质未能切换')
+  await expect(quality.locator('.vyn-select-text')).toHaveText('流畅')
   await quality.locator('.vyn-select-field').click()
   await quality.getByRole('option', { name: '高清' }).click()
   await expect(quality.locator('.vyn-select-text')).toHaveText('高清')
