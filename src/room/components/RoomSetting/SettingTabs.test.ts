@@ -139,6 +139,11 @@ describe('camera settings', () => {
     await quality().findAll('.vyn-option')[2].trigger('click')
     await flushPromises()
     expect(kit.roomStore.localVideoQuality).toBe(VideoQuality.Q720p)
+    // A change of the stored quality from elsewhere reaches the engine too.
+    kit.roomStore.updateVideoQuality(VideoQuality.Q1080p)
+    await flushPromises()
+    expect(fake.callsOf('setVideoQuality').at(-1)).toEqual([{ quality: VideoQuality.Q1080p }])
+    expect(fake.callsOf('setVideoQuality')).toHaveLength(4)
 
     fake.failOnce('mediaCore.setLocalRenderParameters', -9011)
     await wrapper.get('[data-test="mirror-switch"]').trigger('click')
