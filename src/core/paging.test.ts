@@ -26,6 +26,15 @@ describe('paging list', () => {
     expect(platform.hideLoading).toHaveBeenCalledTimes(2)
   })
 
+  it('a deferred list holds its loading state until the page reloads it', async () => {
+    const fetch = vi.fn().mockResolvedValue([1])
+    const p = usePaging<number>(fetch, 2, { deferred: true })
+    expect(p.loading.value).toBe(true)
+    await p.reload()
+    expect(fetch.mock.calls).toEqual([[1, 2]])
+    expect(p.loading.value).toBe(false)
+  })
+
   it.each([[[]], [undefined], [{ not: 'a list' }]])('a page of %j is empty: it ends the list and is reported', async (reply) => {
     const onEmpty = vi.fn()
     const p = usePaging(vi.fn().mockResolvedValue(reply), 10, { onEmpty })

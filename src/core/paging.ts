@@ -21,12 +21,14 @@ export interface Paging<T> {
 export interface PagingOptions {
   /** Called when a page arrives empty. */
   onEmpty?: () => void
+  /** The list waits for the first `reload` (a page that needs its query first) instead of loading when drawn. */
+  deferred?: boolean
 }
 
 /** `fetchPage` resolves with the page's entries; anything but a list counts as an empty page. */
 export function usePaging<T>(fetchPage: (page: number, pageSize: number) => Promise<unknown>, pageSize: number, options: PagingOptions = {}): Paging<T> {
   const items = shallowRef<T[]>([])
-  const loading = ref(false)
+  const loading = ref(options.deferred ?? false)
   const finished = ref(false)
   const failed = ref(false)
   const refreshing = ref(false)
