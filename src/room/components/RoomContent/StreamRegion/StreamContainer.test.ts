@@ -103,6 +103,18 @@ describe('stream pages', () => {
     expect(position(room)).toBe(1)
   })
 
+  it('draws only the pages near the one in view, and pages reached again show their own users', async () => {
+    const room = await mountRoom(ids(12))
+    expect(room.wrapper.findAll('.stream-list')).toHaveLength(2)
+    await swipe(room, -80)
+    await swipe(room, -80)
+    expect(playing(room)).toEqual(ids(12).slice(11).map((id) => `${id}_0`))
+    expect(room.wrapper.findAll('[data-stream-id]').map((t) => t.attributes('data-stream-id'))).not.toContain('parent1_0')
+    await swipe(room, 80)
+    await swipe(room, 80)
+    expect(playing(room)).toEqual(['parent1_0', ...ids(5).map((id) => `${id}_0`)])
+  })
+
   it.each([
     ['one page goes: one step back', 13, 2, 1, 1],
     ['two pages go at once: the last page that exists', 13, 2, 7, 0],
