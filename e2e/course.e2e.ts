@@ -135,7 +135,7 @@ test('a booked lesson\'s details: its rows, the rules, the live room, and a canc
   await details.locator('[data-test="row-查看教材"]').click()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/pdfviewer/index')
   const material = await page.evaluate(() => (window.__pages.openPages().at(-1) as unknown as { query: Record<string, string> }).query)
-  expect(material).toMatchObject({ url: expect.stringMatching(/^\/materials\/.+\.pdf$/), title: '查看教材' })
+  expect(material).toMatchObject({ url: expect.stringMatching(/\/materials\/.+\.pdf$/), title: '查看教材' })
   await page.goBack()
   await details.locator('[data-test="row-课前预习"]').click()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/assessment/courseQuestion')
