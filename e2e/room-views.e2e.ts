@@ -213,7 +213,18 @@ test('a parent sees the teacher and itself, uses the header, and leaves through 
 
 test('more than six users on stage page by swipe, the position follows users who leave, and a remote share shows large', async ({ page, request }, testInfo) => {
   const s = await openLesson(page, request, parentPhone(testInfo))
+  // A microphone that does not open (neither at the entry nor when the room allows it) is told and
+  // not recorded as open; the next entry opens it.
+  await failNext(page, 'openLocalMicrophone')
+  await failNext(page, 'openLocalMicrophone')
   await enterRoom(page, s)
+  await expect(page.locator('.van-toast:visible')).toContainText('麦克风未能打开，请检查麦克风权限')
+  await expect(page.locator(`${LIVE} #roomContainer`)).toHaveAttribute('data-mic-on', 'false')
+  await page.goBack()
+  await expect(page.locator(DETAILS)).toBeVisible()
+  await expect(page.locator(LIVE)).toHaveCount(0)
+  await enterRoom(page, s)
+  await expect(page.locator(`${LIVE} #roomContainer`)).toHaveAttribute('data-mic-on', 'true')
   const others = ['pupil1', 'pupil2', 'pupil3', 'pupil4', 'pupil5', 'pupil6', 'pupil7']
   await addUsers(page, s.roomId, others)
   // The parent, the teacher and seven others: two grid pages, six and three.

@@ -45,6 +45,13 @@ describe('join: the entry sequence', () => {
     expect(s.eventNames()).toEqual([RoomEvent.ROOM_JOIN])
   })
 
+  it('a microphone that fails to open at the entry is not recorded as open', async () => {
+    const s = await joined({ info: { isSeatEnabled: false } })
+    s.fake.failOnce('openLocalMicrophone', -9011, 'permission denied')
+    await s.service.join('r1', { isOpenCamera: false, isOpenMicrophone: false })
+    expect(s.kit.basicStore.isOpenMic).toBe(false)
+  })
+
   it('a seat room as a member: the seat list is read, no seat is taken, nothing opens by default', async () => {
     const s = await joined({ info: { isSeatEnabled: true, seatMode: SeatMode.ApplyToTake } })
     await s.service.join('r1', { isOpenCamera: true, isOpenMicrophone: true })

@@ -156,8 +156,9 @@ export class RoomActionManager {
     // Not waited for: the microphone starts open and muted, the stream container unmutes it.
     this.background(engine?.muteLocalAudio(), 'muteLocalAudio')
     if (!info.isSeatEnabled) {
-      this.background(engine?.openLocalMicrophone(), 'openLocalMicrophone')
-      this.service.basicStore.setIsOpenMic(true)
+      // Recorded as open only once the engine has opened it.
+      const basicStore = this.service.basicStore
+      this.background(engine?.openLocalMicrophone().then(() => basicStore.setIsOpenMic(true)), 'openLocalMicrophone')
     }
     return info
   }
