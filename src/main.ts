@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPages, openPage, openPages, runLaunch } from '@/platform'
 import { pagesConfig } from '@/core/routes'
+import EntryPage from '@/pages/login/index.vue'
 import './styles/global.css'
 
 const app = createApp(App)
@@ -10,7 +11,9 @@ app.use(createPinia())
 app.mount('#app')
 // The launch step runs before the entry page opens; the store "data" is read back on its first use there.
 runLaunch()
-void installPages(pagesConfig)
+// The entry page comes with this first script, so its form shows without a second round of requests.
+const entry = { default: EntryPage }
+void installPages({ ...pagesConfig, routes: pagesConfig.routes.map((r) => (r.entry ? { ...r, load: async () => entry } : r)) })
 
 // The browser tests drive the page stack through this, as a phone shell would.
 Object.assign(window, { __pages: { openPage, openPages } })
