@@ -45,14 +45,15 @@ beforeEach(() => {
 
 const cells = (w: VueWrapper) => w.findAll('[data-test="slot"]')
 const count = (w: VueWrapper) => w.get('[data-test="chosen-count"]').text()
-// The choice is written to the store once the tapped cell has been drawn.
-const settled = () => new Promise((r) => setTimeout(r, 50))
+// The choice is written to the store after the tapped cell has been drawn, and at once when the page hides.
+let page: Awaited<ReturnType<typeof mountPage>>
+const settled = () => page.context.run('hide')
 const records = () => useDataStore().chooseTimes as unknown as BookingRecord[]
 
 async function openSchedule() {
   const store = useDataStore()
   store.changeChooseTimes([{ schedule_id: 99 }])
-  const page = await mountPage(Schedule, { teacherId: '7' })
+  page = await mountPage(Schedule, { teacherId: '7' })
   await flushPromises()
   return page.wrapper
 }
@@ -105,14 +106,13 @@ describe('schedule page', () => {
     expect(platform.openPage).toHaveBeenCalledWith('/pages/teacher/confirm-choose?teacherId=7')
     store.changeUserInfo({ ...user, purchaseCoursesNumber: 0 })
     await w.get('[data-test="book"]').trigger('click')
-    await flushPromises()
-    expect(document.body.querySelector('[data-test="popup-box"]')).not.toBeNull()
+    await vi.waitFor(() => expect(w.find('[data-test="popup-box"]').exists() || document.body.querySelector('[data-test="popup-box"]') !== null).toBe(true))
     expect(platform.openPage).toHaveBeenCalledTimes(1)
   })
 
   it('shown again after its slots were booked, it loads the schedule anew', async () => {
     const store = useDataStore()
-    const page = await mountPage(Schedule, { teacherId: '7' })
+    page = await mountPage(Schedule, { teacherId: '7' })
     await flushPromises()
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
