@@ -57,12 +57,23 @@ test('the course tab shows the day\'s lessons, another picked day\'s, and pages 
   await plan.locator(`[data-day="${dayText(tomorrow)}"]`).click()
   await asked
   await expect(plan.locator('[data-test="course-card"]').first()).toContainText(`${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日`)
-  if (today.getDate() > 1) {
+  if (today.getDate() > 1 && tomorrow.getMonth() === today.getMonth()) {
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
     await plan.locator('[data-test="calendar-toggle"]').click()
     await plan.locator('[data-test="calendar-toggle"]').click()
     await expect(plan.locator(`[data-day="${dayText(yesterday)}"]`)).toBeDisabled()
   }
+
+  // A day beyond the bookable week has no lessons and invites a booking.
+  const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 8)
+  const title = plan.locator('[data-test="calendar-title"]')
+  if ((await title.textContent())!.trim() !== `${later.getFullYear()}年${later.getMonth() + 1}月`) await plan.locator('[data-test="calendar-next"]').click()
+  await plan.locator(`[data-day="${dayText(later)}"]`).click()
+  await expect(plan.locator('[data-test="empty"]').first()).toContainText('今日暂无课程,点击前往预约吧～')
+  await plan.locator('[data-test="empty-go"]').click()
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/choose/choose')
+  await page.goBack()
+  await expect(courseTab(page)).toBeVisible()
 
   // The ended lessons: a first page of ten, then the rest as the list reaches its end.
   await courseTab(page).getByRole('tab', { name: '已完课' }).click()

@@ -31,6 +31,16 @@ test('after sign-in the home tab explains itself and shows banners, the coming l
   const progress = shown(page, 'pages/course/courseprogress')
   await expect(progress.locator('[data-test="progress-counts"]')).toHaveText(/已用\d+次 \/ 剩余\d+次/)
   await expectNoA11yViolations(page)
+  for (const [control, route] of [
+    [progress.locator('[data-test="progress-counts"]'), 'pages/mine/myclasslist'],
+    [progress.getByRole('button', { name: '去评价' }), 'pages/mall/comment'],
+    [progress.getByRole('button', { name: '预约' }), 'pages/choose/choose'],
+  ] as const) {
+    await control.click()
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe(route)
+    await page.goBack()
+    await expect(progress).toBeVisible()
+  }
   await page.goBack()
   await expect(home(page)).toBeVisible()
 
