@@ -29,6 +29,12 @@ describe('course-box', () => {
     expect(w.get('[data-test="course-btn"]').text()).toBe('课前预习')
   })
 
+  it('takes a status given as text like a number', () => {
+    const w = mount(CourseBox, { props: { list: [{ ...booked, status: '1' as unknown as number }] } })
+    expect(w.get('.course-box__corner').attributes('src')).toMatch(/to_started\.png$/)
+    expect(w.get('[data-test="course-time"]').classes()).toContain('course-box__time--on')
+  })
+
   it('leaves out what a lesson lacks: short outline, no outline, no teacher', () => {
     const w = mount(CourseBox, {
       props: { list: [{ ...booked, outline: outline.slice(0, 3), teacher: undefined }, { ...booked, id: 8, outline: [] }] },
