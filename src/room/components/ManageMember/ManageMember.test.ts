@@ -79,6 +79,18 @@ describe('member panel', () => {
     expect(w.find('[data-test="all-mute"]').exists()).toBe(false)
   })
 
+  it('a large room draws its rows a page at a time as the list scrolls; the search looks through all of them', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ userId: `m${i}`, userName: `Member ${i}` }))
+    const { w } = panel({ role: UserRole.General, kind: 'free', members: many })
+    expect(rowIds(w)).toHaveLength(20)
+    const list = w.find('[data-test="member-list"]').element as HTMLElement
+    Object.defineProperties(list, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 }, scrollTop: { value: 300, writable: true } })
+    await w.find('[data-test="member-list"]').trigger('scroll')
+    expect(rowIds(w)).toHaveLength(40)
+    await w.find('[data-test="member-search"]').setValue('Member 59')
+    expect(rowIds(w)).toEqual(['m59'])
+  })
+
   it('the applicant tip turns the sidebar into the applicant list', async () => {
     const s = stageRoom({ role: UserRole.Owner, members: people.slice(1) })
     s.kit.basicStore.setSidebarOpenStatus(true)

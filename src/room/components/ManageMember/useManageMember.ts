@@ -15,11 +15,8 @@ export enum ManageControlType {
   VIDEO = 'video',
 }
 
-/** The users whose name or id holds the text (exact characters); all of them for an empty text. */
-export function searchUsers<T extends Pick<LocalUserInfo, 'userId' | 'userName'>>(list: T[], text: string): T[] {
-  if (!text) return list
-  return list.filter((user) => (user.userName ?? '').includes(text) || user.userId.includes(text))
-}
+/** What the search looks in: the name and the id, apart, so that a text never spans both. */
+const searchKey = (user: Pick<LocalUserInfo, 'userId' | 'userName'>) => `${user.userName ?? ''}\u0000${user.userId}`
 
 export function useManageMember() {
   const kit = useRoomKit()
@@ -42,7 +39,16 @@ export function useManageMember() {
     if (roomStore.isOnStateTabActive) return roomStore.anchorUserList
     return roomStore.userList.filter((user) => !user.onSeat)
   })
-  const filteredUserList = computed(() => searchUsers(listOfMode.value, searchText.value))
+  // Made once per change of the list, so that a keystroke compares plain texts only.
+  const searchKeys = computed(() => listOfMode.value.map(searchKey))
+  /** The users whose name or id holds the search text (exact characters). */
+  const filteredUserList = computed(() => {
+    const text = searchText.value
+    const list = listOfMode.value
+    if (!text || text.includes('\u0000')) return text ? [] : list
+    const keys = searchKeys.value
+    return list.filter((_, i) => keys[i].includes(text))
+  })
 
   /** Selects the tab tapped: true for the on-stage half. */
   function handleToggleStaged(onStage?: boolean): void {
