@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
+    // Server tests seed a fresh database before they start; give that room on a busy machine.
+    hookTimeout: 30000,
     // The control kit imports its styles from its modules; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },
