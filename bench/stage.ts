@@ -80,8 +80,10 @@ try {
 
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
-  // tsx keeps function names with a helper that the page lacks.
-  await page.addInitScript({ content: 'window.__name = (f) => f' })
+  // tsx keeps function names with a helper that the page lacks. A phone has no console client
+  // listening, while here every console line is sent to the test driver (about 1.5 ms each), so
+  // the room's debug lines are kept quiet.
+  await page.addInitScript({ content: 'window.__name = (f) => f; console.debug = () => {}' })
   await page.addInitScript(
     ([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))

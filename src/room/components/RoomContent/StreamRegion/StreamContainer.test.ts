@@ -48,6 +48,9 @@ async function swipe(room: Room, dx: number, dy = 0): Promise<void> {
   el.dispatchEvent(Object.assign(new Event('touchstart'), touch(200, 300)))
   el.dispatchEvent(Object.assign(new Event('touchend'), touch(200 + dx, 300 + dy)))
   await flushPromises()
+  // A frame passes before the next swipe.
+  vi.advanceTimersByTime(20)
+  await flushPromises()
 }
 
 const position = (room: Room) => Number(room.wrapper.attributes('data-position'))
