@@ -83,3 +83,17 @@ test('the system back action on the sign-in page leaves the application, also af
   await page.goBack()
   await expect.poll(() => page.url()).toBe('about:blank')
 })
+
+test('the sign-in page loads with its site icon and no missing file', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname)
+  })
+  await page.goto('/')
+  await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible()
+  const icon = await page.request.get('/favicon.ico')
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toBe('image/x-icon')
+  await page.waitForLoadState('networkidle')
+  expect(missing).toEqual([])
+})

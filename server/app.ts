@@ -1,6 +1,6 @@
 // The development back end: every operation of the application's back end over real HTTP, with
 // the application's built files, the pictures, the web live page and the material previews.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -178,6 +178,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     decorated = true
   }
   await serve(join(publicDir, 'static'), '/static/')
+  // Browsers ask for the site icon at the root of every origin, whichever build they loaded.
+  const icon = join(publicDir, 'favicon.ico')
+  if (existsSync(icon)) {
+    const bytes = readFileSync(icon)
+    app.get('/favicon.ico', async (_request, reply) => reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(bytes))
+  }
   await serve(h5DistDir, '/h5/')
   await serve(distDir, '/')
   return app

@@ -15,7 +15,7 @@ let base: string
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'serve-'))
-  for (const [path, text] of [['dist/index.html', 'phone build'], ['dist-h5/index.html', 'browser build'], ['public/static/logo.jpg', 'logo']]) {
+  for (const [path, text] of [['dist/index.html', 'phone build'], ['dist-h5/index.html', 'browser build'], ['public/static/logo.jpg', 'logo'], ['public/favicon.ico', 'icon']]) {
     mkdirSync(join(dir, path, '..'), { recursive: true })
     writeFileSync(join(dir, path), text)
   }
@@ -33,6 +33,7 @@ describe('served files', () => {
     ['/', 'phone build'],
     ['/h5/', 'browser build'],
     ['/static/logo.jpg', 'logo'],
+    ['/favicon.ico', 'icon'],
   ])('%s', async (path, text) => {
     const res = await get(path)
     expect(res.status).toBe(200)
