@@ -91,6 +91,20 @@ describe('member panel', () => {
     expect(rowIds(w)).toEqual(['m59'])
   })
 
+  it('in the sidebar the member list still scrolls by touch, while touch moves elsewhere are held', () => {
+    const s = stageRoom({ role: UserRole.Owner, kind: 'free', members: people.slice(1) })
+    s.kit.basicStore.setSidebarOpenStatus(true)
+    s.kit.basicStore.setSidebarName(SidebarName.ManageMember)
+    const w = mountIn(s, RoomSidebar)
+    const move = (el: Element) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true })
+      el.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(move(w.find('.member-item').element)).toBe(false)
+    expect(move(w.find('.sidebar-title').element)).toBe(true)
+  })
+
   it('the applicant tip turns the sidebar into the applicant list', async () => {
     const s = stageRoom({ role: UserRole.Owner, members: people.slice(1) })
     s.kit.basicStore.setSidebarOpenStatus(true)
