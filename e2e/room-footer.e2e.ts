@@ -225,11 +225,11 @@ test('the chat button says chat is not offered; More opens the contact sheet, wh
   await expect(panel.locator('[data-test="chat-control"], [data-test="invite-control"]')).toHaveCount(0)
   await panel.getByRole('button', { name: '联系我们' }).click()
   const sheet = panel.locator('[data-test="contact-panel"]')
-  await expect(sheet.locator('.contact-row-title')).toHaveText(['Yoomi 群', '邮箱地址'])
+  await expect(sheet.locator('.copy-sheet-row-title')).toHaveText(['Yoomi 群', '邮箱地址'])
   await expectNoA11yViolations(page)
   for (const row of await sheet.locator('[data-test="contact-row"]').all()) {
-    const text = await row.locator('.contact-row-content').textContent()
-    await row.locator('.contact-copy').click()
+    const text = await row.locator('.copy-sheet-row-content').textContent()
+    await row.locator('.copy-sheet-copy').click()
     await expect(toast(page)).toHaveText('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text)
   }
