@@ -1,6 +1,6 @@
-// The footer's hooks: the role getters, the "More" state, the contact entries and the tap report.
+// The footer's hooks: the role getters, the "More" state, the contact entries, the sheets and the tap report.
 
-import { computed, type ComputedRef } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { setClipboardData } from '@/platform'
 import { roomContact } from '@/core/settings'
 import { useRoomKit, type RoomKit } from '@/room/kit'
@@ -61,4 +61,18 @@ export function useContactUs(): { t: TranslateFn; onCopy: (text: string) => Prom
 export function reportControlTap(kit: RoomKit, name: string): void {
   kit.reportManager.reportEvent({ name, ext1: name })
   kit.kitEventBus.emit(KitEvent.ExperienceCommunication, name)
+}
+
+/** A footer button whose sheet opens over the page and whose sidebar name marks it active. */
+export function useFooterSheet(name: SidebarName): { show: Ref<boolean>; isActive: ComputedRef<boolean>; open: () => void } {
+  const { basicStore } = useRoomKit()
+  const show = ref(false)
+  const isActive = computed(() => basicStore.sidebarName === name)
+  function open(): void {
+    show.value = true
+    // An open sidebar keeps its panel: a different name would leave it empty.
+    if (basicStore.isSidebarOpen && basicStore.sidebarName !== name && basicStore.sidebarName !== SidebarName.None) return
+    basicStore.setSidebarName(basicStore.sidebarName === name ? SidebarName.None : name)
+  }
+  return { show, isActive, open }
 }
