@@ -186,6 +186,36 @@ describe('member rows and actions', () => {
     expect(s.fake.lastArgs('answerRemoteRequest')).toEqual([{ requestId: 'r1', agree: true }])
   })
 
+  it('invite onto the stage: marked only once sent, each answer told, a withdrawal clears the mark after the engine took it', async () => {
+    const { s, w } = panel({ members: [people[3]] })
+    s.kit.roomStore.setOnStageTabStatus(false)
+    await flushPromises()
+    await openSheet(w, 'pupil2')
+    const title = () => w.find('.member-control-item[data-key="inviteOnStage"] .member-control-text').text()
+    s.fake.failOnce('inviteUserOntoSeat', EngineErrorCode.NoPermission)
+    await action(w, 'inviteOnStage')
+    expect([title(), messages()]).toEqual(['Invite stage', ['The invitation to Paul was not sent, please try again']])
+    for (const [kind, code, text] of [
+      [RequestCallbackType.Accepted, 0, 'Paul accepted the invitation to the stage'],
+      [RequestCallbackType.Rejected, 0, 'Paul declined the invitation to the stage'],
+      [RequestCallbackType.Timeout, 0, 'The invitation to Paul to go on stage has timed out'],
+      [RequestCallbackType.Error, EngineErrorCode.RequestAlreadyPending, 'This member has already received the same request, please try again later'],
+    ] as const) {
+      await action(w, 'inviteOnStage')
+      expect(title()).toBe('Cancel stage')
+      s.fake.answer('inviteUserOntoSeat', { requestCallbackType: kind, code })
+      await flushPromises()
+      expect([title(), messages().at(-1)]).toEqual(['Invite stage', text])
+    }
+    await action(w, 'inviteOnStage')
+    s.fake.failOnce('cancelRequest', EngineErrorCode.RequestNotFound)
+    await action(w, 'inviteOnStage')
+    expect([title(), messages().at(-1)]).toEqual(['Cancel stage', 'The invitation to Paul was not withdrawn, please try again'])
+    await action(w, 'inviteOnStage')
+    expect(title()).toBe('Invite stage')
+    expect(s.fake.callsOf('cancelRequest')).toHaveLength(2)
+  })
+
   it('opening a second sheet closes the first; Cancel closes it', async () => {
     const { w } = panel({ kind: 'free' })
     await openSheet(w, 'pupil1')
