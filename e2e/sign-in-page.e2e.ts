@@ -97,3 +97,23 @@ test('the sign-in page loads with its site icon and no missing file', async ({ p
   await page.waitForLoadState('networkidle')
   expect(missing).toEqual([])
 })
+
+test('the sign-in form shows before the scripts, and what is typed there is kept with the focus', async ({ page }) => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const early = page.locator('#splash').getByPlaceholder('请输入手机号')
+  await early.click()
+  await early.pressSequentially('13900000001')
+  release()
+  const field = login(page).getByPlaceholder('请输入手机号')
+  await expect(field).toHaveValue('13900000001')
+  await expect(field).toBeFocused()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await field.pressSequentially('2')
+  await expect(field).toHaveValue('139000000012')
+})
