@@ -1,18 +1,17 @@
 // The host's side of stage requests: answering applications, inviting onto a seat and taking users
 // off it; it also keeps the applicant marks of the room store in step with the engine's events.
 
-import { onBeforeUnmount, onMounted, reactive } from 'vue'
+import { reactive } from 'vue'
 import {
   ANY_SEAT,
   EngineErrorCode,
   RequestAction,
   RequestCallbackType,
-  type EngineEventMap,
   type RequestCallbackRecord,
-  type RoomEngine,
 } from '@/platform/engine/types'
 import { useRoomKit, type RoomKit } from '../kit'
 import { MessageDuration, showNotice } from '../utils/message'
+import { useEngineEvents } from './useEngineEvents'
 import type { UserInfo } from '../stores/room'
 
 /** Seconds an invitation or an application waits for its answer. */
@@ -49,30 +48,6 @@ export function isRunning(kit: RoomKit, key: string): boolean {
 
 type Member = Pick<UserInfo, 'userId' | 'userName'> & Partial<UserInfo>
 
-/** Subscribes `events` once the engine is ready after mount, and unsubscribes them before unmount. */
-export function useEngineEvents(kit: RoomKit, events: { [K in keyof EngineEventMap]?: (payload: EngineEventMap[K]) => void }): void {
-  let subscribed: RoomEngine | null = null
-  let cancelReady: (() => void) | null = null
-  const each = (act: (name: keyof EngineEventMap, fn: (payload: never) => void) => void) => {
-    for (const name of Object.keys(events) as Array<keyof EngineEventMap>) act(name, events[name] as (payload: never) => void)
-  }
-  onMounted(() => {
-    cancelReady = kit.Engine.onReady(() => {
-      cancelReady = null
-      const engine = kit.roomEngine.instance
-      if (!engine) return
-      subscribed = engine
-      each((name, fn) => engine.on(name, fn as never))
-    })
-  })
-  onBeforeUnmount(() => {
-    cancelReady?.()
-    const engine = subscribed
-    subscribed = null
-    if (engine) each((name, fn) => engine.off(name, fn as never))
-  })
-}
-
 export function useStageRequests() {
   const kit = useRoomKit()
   const { roomStore, t, logger } = kit
@@ -80,7 +55,7 @@ export function useStageRequests() {
   const warn = (message: string, duration?: number) => showNotice({ type: 'warning', message, duration })
   const nameOf = (user: { userId: string; userName?: string }) => user.userName || user.userId
 
-  useEngineEvents(kit, {
+  useEngineEvents({
     requestReceived: ({ request }) => {
       if (request?.requestAction !== RequestAction.ApplyToTakeSeat || !request.userId) return
       roomStore.addApplyToAnchorUser({ userId: request.userId, requestId: request.requestId, timestamp: request.timestamp })

@@ -1,10 +1,10 @@
 // The host's requests to open the local microphone or camera: each is shown in turn in the
 // control's dialog, and only a request from the owner or an administrator is shown at all.
 
-import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
-import { RequestAction, UserRole, type EngineEventMap, type RoomEngine } from '@/platform/engine/types'
+import { computed, nextTick, ref } from 'vue'
+import { RequestAction, UserRole, type EngineEventMap } from '@/platform/engine/types'
 import { useRoomKit } from '@/room/kit'
-import { useRoomEngine } from '@/room/hooks/useRoomEngine'
+import { useEngineEvents } from '@/room/hooks/useEngineEvents'
 
 export interface PendingRequest {
   requestId: string
@@ -14,32 +14,6 @@ export interface PendingRequest {
 export interface DeviceRequestTexts {
   /** The dialog's message key, with the parameter `role`. */
   invite: string
-}
-
-/** Subscribes to engine events once the view is mounted and the engine is ready; unsubscribes when it goes. */
-export function useEngineEvents(handlers: { [K in keyof EngineEventMap]?: (payload: EngineEventMap[K]) => void }): void {
-  const kit = useRoomKit()
-  const roomEngine = useRoomEngine()
-  let subscribed: RoomEngine | null = null
-  let cancelReady: (() => void) | null = null
-  const each = (act: (name: keyof EngineEventMap, fn: (payload: never) => void) => void) => {
-    for (const name of Object.keys(handlers) as Array<keyof EngineEventMap>) act(name, handlers[name] as (payload: never) => void)
-  }
-  onMounted(() => {
-    cancelReady = kit.Engine.onReady(() => {
-      cancelReady = null
-      const engine = roomEngine.instance
-      if (!engine) return
-      subscribed = engine
-      each((name, fn) => engine.on(name, fn as never))
-    })
-  })
-  onBeforeUnmount(() => {
-    cancelReady?.()
-    const engine = subscribed
-    subscribed = null
-    if (engine) each((name, fn) => engine.off(name, fn as never))
-  })
 }
 
 export function useDeviceRequest(action: RequestAction.OpenCamera | RequestAction.OpenMicrophone, texts: DeviceRequestTexts) {
