@@ -26,6 +26,20 @@ describe('paging list', () => {
     expect(platform.hideLoading).toHaveBeenCalledTimes(2)
   })
 
+  it('a second call while a page is on its way, or one after the last page, asks for nothing', async () => {
+    const first = deferred<number[]>()
+    const fetch = vi.fn().mockReturnValueOnce(first.promise)
+    const p = usePaging<number>(fetch, 2)
+    const pending = p.loadMore()
+    await p.loadMore()
+    first.resolve([1])
+    await pending
+    await p.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(p.items.value).toEqual([1])
+    expect(p.loading.value).toBe(false)
+  })
+
   it('a deferred list holds its loading state until the page reloads it', async () => {
     const fetch = vi.fn().mockResolvedValue([1])
     const p = usePaging<number>(fetch, 2, { deferred: true })

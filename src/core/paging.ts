@@ -1,7 +1,7 @@
 // The state of a paging list with pull-to-refresh and load-more. Each page shows the loading
 // indicator until its reply is in; an empty or short page ends the list; a failure ends the loading
 // and can be retried; a reply to a request older than the last reload (tab or keyword changed) is
-// dropped.
+// dropped. A call while a page is on its way or after the last one asks for nothing.
 import { ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 
@@ -34,11 +34,19 @@ export function usePaging<T>(fetchPage: (page: number, pageSize: number) => Prom
   const refreshing = ref(false)
   let page = 0
   let generation = 0
+  // A page of this generation is on its way: a second call must not ask for it again.
+  let busy = false
 
   async function loadMore(): Promise<void> {
+    if (busy || finished.value) {
+      if (!busy) loading.value = false
+      return
+    }
+    busy = true
     const mine = generation
     const next = page + 1
     loading.value = true
+    failed.value = false
     showLoading('加载中...')
     try {
       const reply = await fetchPage(next, pageSize)
@@ -53,6 +61,7 @@ export function usePaging<T>(fetchPage: (page: number, pageSize: number) => Prom
       if (mine === generation) failed.value = true
     } finally {
       if (mine === generation) {
+        busy = false
         hideLoading()
         loading.value = false
         refreshing.value = false
@@ -62,6 +71,7 @@ export function usePaging<T>(fetchPage: (page: number, pageSize: number) => Prom
 
   function reload(): Promise<void> {
     generation += 1
+    busy = false
     items.value = []
     page = 0
     finished.value = false
