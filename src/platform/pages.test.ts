@@ -151,6 +151,14 @@ describe('page stack', () => {
   })
 })
 
+it('two switches to a tab that is still loading open one page', async () => {
+  await Promise.all([switchTab('/pages/home/index'), switchTab('/pages/home/index'), openPage('/pages/home/index')])
+  await settle()
+  expect(wrapper.findAll('[data-route="pages/home/index"]')).toHaveLength(1)
+  expect(visible()).toEqual(['pages/home/index'])
+  expect(log.filter((l) => l === 'home-index:load:{}')).toHaveLength(1)
+})
+
 describe('system back action', () => {
   const systemBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { root: true } }))
 

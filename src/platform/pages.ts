@@ -133,14 +133,27 @@ export function pageMounted(entry: PageEntry): void {
   void nextTick(() => entry.context.run('ready'))
 }
 
+// A tab being loaded: a second switch to it meanwhile waits for the same page instead of making another.
+const openingTabs = new Map<RouteDef, Promise<PageEntry>>()
+
+function openingTab(route: RouteDef, query: Query): Promise<PageEntry> {
+  let opening = openingTabs.get(route)
+  if (!opening) {
+    opening = makeEntry(route, query)
+      .then((tab) => {
+        state.tabs = [...state.tabs, tab]
+        return tab
+      })
+      .finally(() => openingTabs.delete(route))
+    openingTabs.set(route, opening)
+  }
+  return opening
+}
+
 export async function switchTab(url: string): Promise<void> {
   const { route, query } = resolve(url)
   if (route.tabIndex === undefined) throw new Error(`"${route.path}" is no tab`)
-  let tab = state.tabs.find((t) => t.route === route)
-  if (!tab) {
-    tab = await makeEntry(route, query)
-    state.tabs = [...state.tabs, tab]
-  }
+  const tab = state.tabs.find((t) => t.route === route) ?? (await openingTab(route, query))
   if (topPage.value === tab && state.stack.length === 1) return
   hideTop()
   const closing = state.stack.filter((e) => e !== tab)
@@ -238,6 +251,7 @@ export async function installPages(next: PagesConfig): Promise<void> {
 export function resetPages(): void {
   state.stack = []
   state.tabs = []
+  openingTabs.clear()
 }
 
 // Page hooks, called in a page's setup.
