@@ -101,6 +101,17 @@ export function afterNextFrame(): Promise<void> {
   })
 }
 
+/**
+ * Runs work once the page has nothing else to do (after the frames and tasks already waiting), or
+ * after `timeout` ms at the latest; at once where nothing draws frames.
+ */
+export function whenIdle(work: () => void, timeout = 500): void {
+  const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }) : undefined
+  if (w?.requestIdleCallback) w.requestIdleCallback(work, { timeout })
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
+  else setTimeout(work, 0)
+}
+
 /** What the browser offers for capturing and listing media devices. */
 export function mediaDeviceOffer(): { getUserMedia: boolean; enumerateDevices: boolean } {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
