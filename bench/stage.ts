@@ -1,77 +1,14 @@
 // The stage with 50 users on it, in Chromium at a phone viewport with the CPU slowed four times:
 // the time one page swipe takes, and the time a voice-volume event takes to redraw the tiles, each
 // from the event to the page laid out again. Builds the phone build and runs the development back end.
-import { execSync, spawn } from 'node:child_process'
-import { createServer } from 'node:net'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium } from './chromium'
+import { median, startRoomBench } from './roomBench'
 
 const TARGET_MS = 16
 const USERS_ON_STAGE = 50
 const SWIPES = 40
 const VOLUME_EVENTS = 40
-const SMS_CODE = '246810'
-const PHONE = '13900000024'
-const root = join(import.meta.dirname, '..')
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-if (!process.env.NO_BUILD) execSync('npm run build', { stdio: 'ignore', cwd: root })
-const port = Number(process.env.BENCH_PORT) || (await freePort())
-const base = `http://127.0.0.1:${port}`
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SMS_CODE, LOG_LEVEL: 'warn' },
-  stdio: 'ignore',
-  detached: true,
-})
-
-async function untilUp(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error('the development back end did not start')
-}
-
-async function api(path: string, o: { method?: string; body?: unknown; token?: string } = {}) {
-  const reply = await fetch(`${base}${path}`, {
-    method: o.method ?? 'GET',
-    headers: { 'content-type': 'application/json', ...(o.token ? { Authorization: o.token } : {}) },
-    body: o.body ? JSON.stringify(o.body) : undefined,
-  })
-  return (await reply.json()) as { code: number | string; data: Record<string, unknown> }
-}
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-background-networking', '--no-first-run'],
-})
+const { base, api, browser, token, userInfo, close } = await startRoomBench()
 try {
-  await untilUp()
-  await api('/api/zn_basic_service/sms/send', { method: 'POST', body: { event: 'login', mobile: PHONE } })
-  const login = await api('/api/zn_basic_service/client_login', { method: 'POST', body: { mobile: PHONE, code: SMS_CODE } })
-  const token = login.data.result as string
-  const userInfo = (await api('/api/zn_basic_service/clientUsers/view', { token })).data
   const lessons = (await api('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { token })).data.list as Array<{
     liveRoom?: { roomId?: string | number }
   }>
@@ -190,10 +127,5 @@ try {
   console.log(`stage: swipe ${swipe.toFixed(1)} ms, volume ${volume.toFixed(1)} ms`)
   await context.close()
 } finally {
-  await browser.close()
-  try {
-    if (server.pid) process.kill(-server.pid)
-  } catch {
-    // already gone
-  }
+  await close()
 }
