@@ -2,31 +2,20 @@
 // slowed four times: the time from a tap on the members button to the panel laid out, and the time
 // one keystroke of the search takes to narrow the list and lay it out. Builds the phone build and
 // runs the development back end.
-import { median, startRoomBench } from './roomBench'
+import { median, openLivePage, startRoomBench } from './roomBench'
 
 const OPEN_TARGET_MS = 100
 const KEYSTROKE_TARGET_MS = 16
 const USERS = 1000
 const OPENS = 15
-const { base, browser, token, userInfo, close } = await startRoomBench()
+const bench = await startRoomBench()
+const { base, userInfo, close } = bench
 try {
   const rooms = (await (await fetch(`${base}/dev/rooms.json`)).json()) as Array<{ roomId: string; kind?: string }>
   const roomId = rooms.find((r) => r.kind === 'class')?.roomId
   if (!roomId) throw new Error('no live class in the development room list')
 
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  // tsx keeps function names with a helper that the page lacks.
-  await page.addInitScript({ content: 'window.__name = (f) => f' })
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-    },
-    [token, userInfo] as const,
-  )
-  await page.goto('/')
-  await page.evaluate((u) => (window as unknown as { __pages: { openPage(u: string): Promise<void> } }).__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(roomId)}&type=2`)
+  const { context, page } = await openLivePage(bench, roomId, 2)
   const members = page.locator('.page-frame[data-route="pages/live/index"] [data-test="manage-member-control"] .vyn-icon-button-body')
   await members.waitFor()
   await page

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 
 const SMS_CODE = '246810'
@@ -86,6 +86,28 @@ export async function startRoomBench(): Promise<RoomBench> {
     await close()
     throw error
   }
+}
+
+/**
+ * A phone-sized page signed in as the bench parent, on the live page of `roomId`. The room's debug
+ * lines can be kept quiet: a phone has no console client listening, while here every console line
+ * goes to the test driver (about 1.5 ms each).
+ */
+export async function openLivePage(bench: RoomBench, roomId: string, type: 1 | 2, { quietDebug = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await bench.browser.newContext({ baseURL: bench.base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  // tsx keeps function names with a helper that the page lacks.
+  await page.addInitScript({ content: `window.__name = (f) => f;${quietDebug ? ' console.debug = () => {}' : ''}` })
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
+    },
+    [bench.token, bench.userInfo] as const,
+  )
+  await page.goto('/')
+  await page.evaluate((u) => (window as unknown as { __pages: { openPage(u: string): Promise<void> } }).__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(roomId)}&type=${type}`)
+  return { context, page }
 }
 
 async function untilUp(base: string): Promise<void> {

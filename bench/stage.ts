@@ -1,13 +1,14 @@
 // The stage with 50 users on it, in Chromium at a phone viewport with the CPU slowed four times:
 // the time one page swipe takes, and the time a voice-volume event takes to redraw the tiles, each
 // from the event to the page laid out again. Builds the phone build and runs the development back end.
-import { median, startRoomBench } from './roomBench'
+import { median, openLivePage, startRoomBench } from './roomBench'
 
 const TARGET_MS = 16
 const USERS_ON_STAGE = 50
 const SWIPES = 40
 const VOLUME_EVENTS = 40
-const { base, api, browser, token, userInfo, close } = await startRoomBench()
+const bench = await startRoomBench()
+const { api, token, userInfo, close } = bench
 try {
   const lessons = (await api('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { token })).data.list as Array<{
     liveRoom?: { roomId?: string | number }
@@ -15,21 +16,7 @@ try {
   const roomId = String(lessons.find((l) => l.liveRoom?.roomId !== undefined && l.liveRoom.roomId !== '')?.liveRoom?.roomId ?? '')
   if (!roomId) throw new Error('the bench parent has no booked lesson with a room')
 
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  // tsx keeps function names with a helper that the page lacks. A phone has no console client
-  // listening, while here every console line is sent to the test driver (about 1.5 ms each), so
-  // the room's debug lines are kept quiet.
-  await page.addInitScript({ content: 'window.__name = (f) => f; console.debug = () => {}' })
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-    },
-    [token, userInfo] as const,
-  )
-  await page.goto('/')
-  await page.evaluate((u) => (window as unknown as { __pages: { openPage(u: string): Promise<void> } }).__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(roomId)}&type=1`)
+  const { context, page } = await openLivePage(bench, roomId, 1, { quietDebug: true })
   const container = page.locator('.page-frame[data-route="pages/live/index"] .stream-container')
   await container.waitFor()
   await page.locator(`[data-stream-id="${String(userInfo.userid)}_0"] video`).waitFor()
