@@ -92,6 +92,34 @@ test('the course tab shows the day\'s lessons, another picked day\'s, and pages 
   await expect(ended.first()).toBeVisible()
 })
 
+test('a day reached while the calendar opens stays under the finger until the tap ends', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo))
+  await page.getByRole('button', { name: '课程' }).or(page.getByText('课程', { exact: true })).first().click()
+  const plan = courseTab(page).locator('[data-test="tab-plan"]')
+  await expect(plan.locator('[data-test="course-card"]').first()).toBeVisible()
+  const now = new Date()
+  // The last day of next month sits in a lower row, still clipped while the calendar opens.
+  const last = dayText(new Date(now.getFullYear(), now.getMonth() + 2, 0))
+  await plan.locator('[data-test="calendar-next"]').click()
+  const day = plan.locator(`[data-day="${last}"]`)
+  // Keyboard and screen-reader users reach it before it shows; a finger lands once it does.
+  await day.focus()
+  await expect
+    .poll(() => day.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el
+    }))
+    .toBe(true)
+  const box = (await day.boundingBox())!
+  const asked = page.waitForRequest((r) => r.url().includes(`date=${last}`))
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await page.mouse.up()
+  await expect(day).toHaveAttribute('aria-pressed', 'true')
+  await asked
+})
+
 test('the timetable leads to the history, which pages on and reloads when pulled', async ({ page }, testInfo) => {
   await signIn(page, parentPhone(testInfo))
   await shown(page, 'pages/home/index').locator('[data-test="schedule-box"]').click()
