@@ -41,8 +41,9 @@ function outline() {
   return [node(1)]
 }
 
+const week = fullWeek()
 const replies: Record<string, unknown> = {
-  'teacherSchedule/list': { list: fullWeek() },
+  'teacherSchedule/list': { list: week },
   'clientUsers/view': { userid: '10001', username: 'Bench', regType: 1, purchaseCoursesNumber: 20, processOutlineId: 0 },
   'outline/list': { list: outline() },
 }
@@ -98,41 +99,43 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // From the arrival of the schedule until the frame that shows the whole grid has been drawn.
     draws.push(
-      await page.evaluate(async () => {
+      await page.evaluate(async (SLOTS) => {
         const w = window as unknown as { __pages: { openPage(url: string): Promise<void> } }
         await w.__pages.openPage('/pages/teacher/schedule?teacherId=1')
-        await new Promise<void>((resolve) => {
+        // Looked for at the start of each frame: the first frame that finds the grid is the one that draws
+        // it, and a message posted then is handled once that frame is done. The time is read there, on a
+        // channel made beforehand, so measuring adds next to nothing.
+        const channel = new MessageChannel()
+        const drawnAt = new Promise<number>((resolve) => {
+          channel.port1.onmessage = () => resolve(performance.now())
           const check = () => {
             const frame = document.querySelector('.page-frame[data-route="pages/teacher/schedule"]')
-            if (frame && frame.querySelectorAll('[data-test="day-column"]').length === 7 && frame.querySelectorAll('[data-test="slot"]').length > 0) resolve()
+            if (frame && frame.querySelectorAll('[data-test="day-column"]').length === 7 && frame.querySelectorAll('[data-test="slot"]').length === SLOTS) channel.port2.postMessage(null)
             else requestAnimationFrame(check)
           }
-          check()
+          requestAnimationFrame(check)
         })
-        // After the next frame has been painted.
-        await new Promise<void>((resolve) => requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve()
-          channel.port2.postMessage(null)
-        }))
-        return performance.now() - (window as unknown as { __replyAt: number }).__replyAt
-      }),
+        return (await drawnAt) - (window as unknown as { __replyAt: number }).__replyAt
+      }, week.length),
     )
     // A tap on a free slot until the frame that shows it ticked has been drawn.
     const times = await page.evaluate(async (count) => {
       const cells = [...document.querySelectorAll<HTMLButtonElement>('.page-frame[data-route="pages/teacher/schedule"] [data-test="slot"][aria-disabled="false"]')]
+      // As for the draw: a message posted at the next frame is handled once that frame is done.
+      const channel = new MessageChannel()
+      let frameDone = (_at: number) => {}
+      channel.port1.onmessage = () => frameDone(performance.now())
+      const nextFrameDone = () => new Promise<number>((resolve) => {
+        frameDone = resolve
+        requestAnimationFrame(() => channel.port2.postMessage(null))
+      })
       const out: number[] = []
       for (let i = 0; i < count; i += 1) {
         await new Promise((r) => setTimeout(r, 50))
         const cell = cells[i % cells.length]
         const start = performance.now()
         cell.click()
-        await new Promise<void>((resolve) => requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve()
-          channel.port2.postMessage(null)
-        }))
-        out.push(performance.now() - start)
+        out.push((await nextFrameDone()) - start)
       }
       return out
     }, TAPS)

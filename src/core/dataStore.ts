@@ -1,7 +1,7 @@
 // The store "data": the application's persisted working state, saved whole under "dataStore"
 // after every change and read back when the store is first used.
 import { defineStore } from 'pinia'
-import { ref, shallowRef, toRaw, watch } from 'vue'
+import { markRaw, ref, shallowRef, toRaw, watch } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 import type { ClientUser, CompanyInfo, DictOption, LessonRecord, OrderBill, OutlineNode, Teacher } from './records'
 
@@ -79,8 +79,9 @@ export const useDataStore = defineStore('data', () => {
   const s = storedState()
   const count = ref(s.count)
   const userInfo = ref<ClientUser>(s.userInfo)
-  // Replaced whole by its loader and never changed inside: not made deeply reactive, so saving stays cheap.
-  const outlines = shallowRef<OutlineNode[]>(s.outlines)
+  // Replaced whole by its loader and never changed inside: neither made deeply reactive nor walked by the
+  // saving watcher, so saving stays cheap.
+  const outlines = shallowRef<OutlineNode[]>(markRaw(s.outlines))
   const chooseTimes = ref<BookingRecord[]>(s.chooseTimes)
   const clickOutlineIndex = ref(s.clickOutlineIndex)
   const bookSuccessList = ref<LessonRecord[]>(s.bookSuccessList)
@@ -122,7 +123,7 @@ export const useDataStore = defineStore('data', () => {
     cachedBytes: () => cachedBytes(snapshot()),
     clearCachedData: () => {
       const initial = initialDataState()
-      outlines.value = initial.outlines
+      outlines.value = markRaw(initial.outlines)
       courseDoneTypes.value = initial.courseDoneTypes
       bookSuccessList.value = initial.bookSuccessList
       myKeBao.value = initial.myKeBao
@@ -133,7 +134,7 @@ export const useDataStore = defineStore('data', () => {
     changeBookSuccessList: (value: LessonRecord[]) => void (bookSuccessList.value = value),
     changeClickOutlineIndex: (value: number) => void (clickOutlineIndex.value = value),
     changeChooseTimes: (value: BookingRecord[]) => void (chooseTimes.value = value),
-    changeOutlines: (value: OutlineNode[]) => void (outlines.value = value),
+    changeOutlines: (value: OutlineNode[]) => void (outlines.value = markRaw(value)),
     changeUserName: (name: string) => void (userInfo.value = { ...userInfo.value, username: name }),
     setCount: (value: number) => void (count.value = value),
     changeUserInfoByKey: (key: string, value: unknown) => void (userInfo.value = { ...userInfo.value, [key]: value }),

@@ -128,6 +128,18 @@ describe('schedule page', () => {
     expect(cells(page.wrapper)[0].attributes('aria-pressed')).toBe('false')
   })
 
+  it('shows the texts of the reply as text, never as markup', async () => {
+    api.getTeacherScheduleList.mockResolvedValueOnce(ok({ list: [
+      { id: 31, date: day(1), timeSlot: '09:00<img src=x onerror=alert(1)>', isChoose: false, isAvailable: true },
+      { id: 32, date: `${day(1)}" data-x="1`, timeSlot: '10:00"><b>', isChoose: false, isAvailable: false },
+    ] }))
+    const w = await openSchedule()
+    expect(w.get('[data-test="schedule-grid"]').find('img, b, [data-x]').exists()).toBe(false)
+    expect(cells(w).map((c) => c.text())).toEqual(['09:00<img src=x onerror=alert(1)>', '10:00"><b>'])
+    await cells(w)[0].trigger('click')
+    expect(cells(w)[0].attributes('aria-pressed')).toBe('true')
+  })
+
   it('a failed load shows an error that can be retried', async () => {
     api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
     const w = await openSchedule()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScheduleSlotWire } from '@/core/api'
 import type { OutlineNode } from '@/core/records'
-import { buildBookingRecords, buildColumns, defaultOutline, isDateAvailable, isFree, outlineLines, slotEnd } from './booking'
+import { buildBookingRecords, buildColumns, dayLabel, defaultOutline, displayDate, isDateAvailable, isFree, outlineLines, slotEnd } from './booking'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s)
 
@@ -49,6 +49,9 @@ describe('the seven days of the grid', () => {
     ])
     expect(columns[0].times.map((t) => [t.time, t.isChoose, isFree(t)])).toEqual([['09:00', false, false], ['23:30', true, false]])
     expect(isFree(columns[1].times[0])).toBe(true)
+    // A date that is not one shows no label rather than a wrong one.
+    expect(['', 'tomorrow', '2026-5'].map((d) => [dayLabel(d, at(2026, 5, 28, 8, 0)), displayDate(d)])).toEqual([['', ''], ['', ''], ['', '']])
+    expect([dayLabel('2026-6-1', at(2026, 5, 28, 8, 0)), displayDate('2026-6-1')]).toEqual(['周一', '6/1'])
   })
 
   it('keeps the order of first appearance and skips broken items', () => {

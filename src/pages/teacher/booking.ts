@@ -68,8 +68,20 @@ export function slotEnd(timeSlot: string): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+/** The day of `now` as the schedule writes its dates, "YYYY-MM-DD". */
+const dayText = (now: Date) => `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+
+// The schedule's dates are read by hand rather than through the date library: the grid reads one per day
+// while it is drawn, and the library's first use on a page costs more than the whole grid's data.
+const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+function calendarDate(date: string): Date | undefined {
+  const m = DATE.exec(date ?? '')
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
+}
+
 export function isDateAvailable(date: string, timeSlot: string, now: Date): boolean {
-  return slotOpen(date, timeSlot, dayjs(now).format('YYYY-MM-DD'), now.getHours() * 60 + now.getMinutes())
+  return slotOpen(date, timeSlot, dayText(now), now.getHours() * 60 + now.getMinutes())
 }
 
 // A day before today is never open (the phone's clock may be ahead of the back end's); today's slots
@@ -81,22 +93,22 @@ function slotOpen(date: string, timeSlot: string, today: string, nowMinutes: num
 }
 
 export function dayLabel(date: string, now: Date): string {
-  if (date === dayjs(now).format('YYYY-MM-DD')) return '今日'
-  const d = dayjs(date)
-  return d.isValid() ? WEEKDAYS[d.day()] : ''
+  if (date === dayText(now)) return '今日'
+  const d = calendarDate(date)
+  return d ? WEEKDAYS[d.getDay()] : ''
 }
 
 export function displayDate(date: string): string {
-  const d = dayjs(date)
-  if (!d.isValid()) return ''
-  return d.date() === 1 ? `${d.month() + 1}/1` : String(d.date())
+  const d = calendarDate(date)
+  if (!d) return ''
+  return d.getDate() === 1 ? `${d.getMonth() + 1}/1` : String(d.getDate())
 }
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** Groups the reply's items into day columns in order of first appearance. */
 export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
-  const today = dayjs(now).format('YYYY-MM-DD')
+  const today = dayText(now)
   const nowMinutes = now.getHours() * 60 + now.getMinutes()
   const byDate = new Map<string, DayColumn>()
   for (const item of Array.isArray(list) ? list : []) {
