@@ -49,6 +49,7 @@ export const WEEKDAYS = ['周天', '周一', '周二', '周三', '周四', '周�
 export const LEAD_MINUTES = 120
 
 const HHMM = /^(\d{1,2}):(\d{1,2})/
+const two = (n: number) => String(n).padStart(2, '0')
 
 export function minutesOf(timeSlot: string): number {
   const m = HHMM.exec(timeSlot ?? '')
@@ -65,10 +66,9 @@ export function slotEnd(timeSlot: string): string {
     minute = 0
     hour += 1
   }
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`
+  return `${two(hour)}:${two(minute)}`
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 /** The day of `now` as the schedule writes its dates, "YYYY-MM-DD". */
 const dayText = (now: Date) => `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
 
