@@ -1,6 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
-import { expectNoA11yViolations, parentPhone } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi } from './support'
 
 declare global {
   interface Window {
@@ -10,35 +9,8 @@ declare global {
   }
 }
 
-interface Lesson {
-  id: number | string
-  liveRoom?: { id?: number | string; roomId?: number | string }
-  teacher?: { userid?: string }
-}
-
 const LIVE_ROUTE = 'pages/live/index'
 const ACTIONS = '[RoomService:roomActionManager]'
-
-/** Signs a seeded parent in through the API and returns the token and the user record. */
-async function signIn(request: APIRequestContext, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  const sent = await request.post('/api/zn_basic_service/sms/send', { data: { event: 'login', mobile } })
-  expect(sent.ok()).toBe(true)
-  const login = await (await request.post('/api/zn_basic_service/client_login', { data: { mobile, code: E2E_SMS_CODE } })).json()
-  expect(String(login.code)).toBe('0')
-  const token = login.data.result as string
-  const view = await (await request.get('/api/zn_basic_service/clientUsers/view', { headers: { Authorization: token } })).json()
-  expect(String(view.code)).toBe('0')
-  return { token, userInfo: view.data }
-}
-
-async function bookedLesson(request: APIRequestContext, token: string): Promise<Lesson> {
-  const reply = await (
-    await request.get('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { headers: { Authorization: token } })
-  ).json()
-  const lesson = (reply.data?.list as Lesson[] | undefined)?.find((l) => l.liveRoom?.roomId !== undefined && l.liveRoom.roomId !== '')
-  expect(lesson, 'a booked lesson with a live room').toBeTruthy()
-  return lesson!
-}
 
 async function prepare(page: Page, token: string, userInfo: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
@@ -65,8 +37,8 @@ const room = (page: Page) => page.locator(`.page-frame[data-route="${LIVE_ROUTE}
 
 test('a parent opens a booked lesson, joins its room with the teacher, and going back leaves it', async ({ page, request }, testInfo) => {
   const mobile = parentPhone(testInfo)
-  const { token, userInfo } = await signIn(request, mobile)
-  const lesson = await bookedLesson(request, token)
+  const { token, userInfo } = await signInByApi(request, mobile)
+  const lesson = await bookedLessonWithRoom(request, token)
   const roomId = String(lesson.liveRoom!.roomId)
   const selfId = String(userInfo.userid)
   const teacherId = lesson.teacher?.userid
@@ -115,7 +87,7 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
 })
 
 test('a live class opened with type 2 is a group room: teacher and pupils are in it and the parent waits off stage', async ({ page, request }, testInfo) => {
-  const { token, userInfo } = await signIn(request, parentPhone(testInfo))
+  const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
   const rooms = (await (await request.get('/dev/rooms.json')).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
   const live = rooms.find((r) => r.kind === 'class')
   expect(live, 'a live class in the development list').toBeTruthy()

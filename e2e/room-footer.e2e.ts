@@ -3,9 +3,8 @@
 // teacher is an engine of its own in the page, as the teacher's phone would be, and records what
 // it hears of the parent.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
 import { findChromium } from '../bench/chromium'
-import { expectNoA11yViolations, parentPhone } from './support'
+import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi } from './support'
 
 // Two fake cameras, so that the camera can be changed; screen capture picks the screen by itself.
 test.use({
@@ -70,24 +69,10 @@ const footer = (page: Page) => live(page).locator('[data-test="room-footer"]')
 const control = (page: Page, name: string) => footer(page).locator(`[data-control="${name}"] [role="button"]`).first()
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
-async function signIn(request: APIRequestContext, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  expect((await request.post('/api/zn_basic_service/sms/send', { data: { event: 'login', mobile } })).ok()).toBe(true)
-  const login = await (await request.post('/api/zn_basic_service/client_login', { data: { mobile, code: E2E_SMS_CODE } })).json()
-  const token = login.data.result as string
-  const view = await (await request.get('/api/zn_basic_service/clientUsers/view', { headers: { Authorization: token } })).json()
-  return { token, userInfo: view.data }
-}
-
 /** Signs the worker's parent in, opens a booked lesson's room, and puts the teacher's own engine into it. */
 async function enterLesson(page: Page, request: APIRequestContext, phone: string): Promise<Setup> {
-  const { token, userInfo } = await signIn(request, phone)
-  const reply = await (
-    await request.get('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { headers: { Authorization: token } })
-  ).json()
-  const lesson = (reply.data?.list as Array<{ id: number; liveRoom?: { roomId?: string | number }; teacher?: { userid?: string } }>).find(
-    (l) => l.liveRoom?.roomId !== undefined && l.liveRoom.roomId !== '',
-  )!
-  expect(lesson, 'a booked lesson with a live room').toBeTruthy()
+  const { token, userInfo } = await signInByApi(request, phone)
+  const lesson = await bookedLessonWithRoom(request, token)
   await page.addInitScript(
     ([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))
@@ -321,7 +306,7 @@ test('the settings dialog changes the camera, the video quality and the mirror, 
 })
 
 test('in a room where members take the stage by application, the footer gives a member and the owner their own controls', async ({ page, request }, testInfo) => {
-  const { token, userInfo } = await signIn(request, parentPhone(testInfo))
+  const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
   const selfId = String(userInfo.userid)
   const roomId = `stage-room-${testInfo.parallelIndex}`
   await page.addInitScript(

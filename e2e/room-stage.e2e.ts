@@ -1,8 +1,7 @@
 // Stage requests and member management in a live class: the teacher (the room's owner) and other
 // pupils are engines of their own in the page, as other phones would be; the parent uses the page.
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
-import { expectNoA11yViolations, parentPhone } from './support'
+import { expectNoA11yViolations, parentPhone, signInByApi } from './support'
 
 interface Recorded {
   event: string
@@ -48,17 +47,9 @@ interface ClassRoom {
   ownerId: string
 }
 
-async function signIn(request: APIRequestContext, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  expect((await request.post('/api/zn_basic_service/sms/send', { data: { event: 'login', mobile } })).ok()).toBe(true)
-  const login = await (await request.post('/api/zn_basic_service/client_login', { data: { mobile, code: E2E_SMS_CODE } })).json()
-  const token = login.data.result as string
-  const view = await (await request.get('/api/zn_basic_service/clientUsers/view', { headers: { Authorization: token } })).json()
-  return { token, userInfo: view.data }
-}
-
 /** Signs the worker's parent in and opens the development list's live class, where the parent waits off stage. */
 async function openClass(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<ClassRoom> {
-  const { token, userInfo } = await signIn(request, parentPhone(testInfo))
+  const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
   const rooms = (await (await request.get('/dev/rooms.json')).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
   const live = rooms.find((r) => r.kind === 'class')
   expect(live, 'a live class in the development list').toBeTruthy()

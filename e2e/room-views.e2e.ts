@@ -2,8 +2,7 @@
 // camera switch and mirror, and the end control, with other users put into the room by engines of
 // their own in the page, as other phones would.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
-import { expectNoA11yViolations, parentPhone } from './support'
+import { type BookedLesson, bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi } from './support'
 
 interface OtherEngine {
   enterRoom(o: { roomId: string }): Promise<void>
@@ -34,43 +33,20 @@ declare global {
   }
 }
 
-interface Lesson {
-  id: number | string
-  liveRoom?: { id?: number | string; roomId?: number | string }
-  teacher?: { userid?: string; username?: string; name?: string }
-}
-
 const LIVE = '.page-frame[data-route="pages/live/index"]'
 const DETAILS = '.page-frame[data-route="pages/course/details"]'
-
-async function signIn(request: APIRequestContext, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  expect((await request.post('/api/zn_basic_service/sms/send', { data: { event: 'login', mobile } })).ok()).toBe(true)
-  const login = await (await request.post('/api/zn_basic_service/client_login', { data: { mobile, code: E2E_SMS_CODE } })).json()
-  const token = login.data.result as string
-  const view = await (await request.get('/api/zn_basic_service/clientUsers/view', { headers: { Authorization: token } })).json()
-  return { token, userInfo: view.data }
-}
-
-async function bookedLesson(request: APIRequestContext, token: string): Promise<Lesson> {
-  const reply = await (
-    await request.get('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { headers: { Authorization: token } })
-  ).json()
-  const lesson = (reply.data?.list as Lesson[] | undefined)?.find((l) => l.liveRoom?.roomId !== undefined && l.liveRoom.roomId !== '')
-  expect(lesson, 'a booked lesson with a live room').toBeTruthy()
-  return lesson!
-}
 
 interface Setup {
   roomId: string
   selfId: string
   teacherId: string
-  lesson: Lesson
+  lesson: BookedLesson
 }
 
 /** Signs the worker's parent in, records every media track the page gets, and opens the lesson's details. */
 async function openLesson(page: Page, request: APIRequestContext, phone: string): Promise<Setup> {
-  const { token, userInfo } = await signIn(request, phone)
-  const lesson = await bookedLesson(request, token)
+  const { token, userInfo } = await signInByApi(request, phone)
+  const lesson = await bookedLessonWithRoom(request, token)
   await page.addInitScript(
     ([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))

@@ -1,8 +1,9 @@
 // Helpers shared by the account browser tests.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
+import { expect, type APIRequestContext, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
+import { E2E_SMS_CODE } from '../playwright.config'
 
-export const SMS_CODE = '246810'
+export const SMS_CODE = E2E_SMS_CODE
 export const DEMO_PASSWORD = 'Parvella2026'
 /** Parents kept for the tests that change the password or delete the account. */
 export const SPARE_PHONES = ['13900000010', '13900000011', '13900000012'] as const
@@ -108,4 +109,32 @@ export async function signInByPassword(page: Page, phone: string, password: stri
 /** The signed-in user's record as the store "data" keeps it. */
 export async function storedUser(page: Page): Promise<Record<string, unknown>> {
   return ((await stored(page, 'dataStore')) as { userInfo: Record<string, unknown> }).userInfo
+}
+
+/** Signs a seeded parent in through the API and returns the token and the user record. */
+export async function signInByApi(request: APIRequestContext, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const sent = await request.post('/api/zn_basic_service/sms/send', { data: { event: 'login', mobile } })
+  expect(sent.ok()).toBe(true)
+  const login = await (await request.post('/api/zn_basic_service/client_login', { data: { mobile, code: SMS_CODE } })).json()
+  expect(String(login.code)).toBe('0')
+  const token = login.data.result as string
+  const view = await (await request.get('/api/zn_basic_service/clientUsers/view', { headers: { Authorization: token } })).json()
+  expect(String(view.code)).toBe('0')
+  return { token, userInfo: view.data }
+}
+
+export interface BookedLesson {
+  id: number | string
+  liveRoom?: { id?: number | string; roomId?: number | string }
+  teacher?: { userid?: string; username?: string; name?: string }
+}
+
+/** One of the parent's booked lessons that has a live room. */
+export async function bookedLessonWithRoom(request: APIRequestContext, token: string): Promise<BookedLesson> {
+  const reply = await (
+    await request.get('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { headers: { Authorization: token } })
+  ).json()
+  const lesson = (reply.data?.list as BookedLesson[] | undefined)?.find((l) => l.liveRoom?.roomId !== undefined && l.liveRoom.roomId !== '')
+  expect(lesson, 'a booked lesson with a live room').toBeTruthy()
+  return lesson!
 }
