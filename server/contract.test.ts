@@ -39,6 +39,12 @@ async function signInByCode(mobile: string): Promise<string> {
 }
 
 beforeAll(async () => {
+  // Today's seeded lesson is placed from the time of day, and lessons less than an hour away
+  // cannot be changed: the clock is set to a morning so the run does not depend on its hour.
+  const morning = new Date()
+  morning.setHours(10, 10, 0, 0)
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+  vi.setSystemTime(morning)
   // The same numbers get several codes in a row here.
   server = await startTestServer(SMS, { limits: { smsIntervalSeconds: 0 } })
   vi.stubEnv('VITE_API', server.base)
@@ -48,6 +54,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  vi.useRealTimers()
   vi.unstubAllEnvs()
   await server.close()
 })
