@@ -11,15 +11,19 @@ import type { Id, OutlineNode } from './records'
 export const daysOfWeekXing = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
 export const defaultAvatar = `${baseImgUrl}/static/no-avatar.png`
 
-/** Numbers the levels of a deep copy of an outline list: roots 1, each child its parent's plus 1. */
-export function updateCounts(list: OutlineNode[]): OutlineNode[] {
-  const copy = JSON.parse(JSON.stringify(list)) as OutlineNode[]
+/** Numbers the levels of an outline list in place: roots 1, each child its parent's plus 1. */
+function numberLevels(list: OutlineNode[]): OutlineNode[] {
   const walk = (node: OutlineNode, level: number) => {
     node.level = level
     for (const child of node.children ?? []) walk(child, level + 1)
   }
-  for (const root of copy) walk(root, 1)
-  return copy
+  for (const root of list) walk(root, 1)
+  return list
+}
+
+/** Numbers the levels of a deep copy of an outline list: roots 1, each child its parent's plus 1. */
+export function updateCounts(list: OutlineNode[]): OutlineNode[] {
+  return numberLevels(JSON.parse(JSON.stringify(list)) as OutlineNode[])
 }
 
 export function findFirstLeaf(node: OutlineNode): OutlineNode {
@@ -95,7 +99,10 @@ export function useCommon() {
     defaultAvatar,
     async doGetOutlineAsync(): Promise<void> {
       const reply = await getOutlineList()
-      if (isSuccess(reply) && Array.isArray(reply.data?.list)) store.changeOutlines(updateCounts(reply.data.list))
+      if (isSuccess(reply) && Array.isArray(reply.data?.list)) {
+        // The reply's tree is this call's own, so it is numbered as it is instead of through a copy.
+        store.changeOutlines(numberLevels(reply.data.list))
+      }
     },
     formatSeconds,
     updateCounts,

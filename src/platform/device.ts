@@ -101,15 +101,20 @@ export function afterNextFrame(): Promise<void> {
   })
 }
 
+/** Runs work in a task of its own right after the next frame has been drawn (soon where nothing draws frames). */
+export function afterFrameDrawn(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(work, 0)
+  else requestAnimationFrame(() => setTimeout(work, 0))
+}
+
 /**
- * Runs work once the page has nothing else to do (after the frames and tasks already waiting), or
- * after `timeout` ms at the latest; at once where nothing draws frames.
+ * Runs work once the next frame has been drawn and the page has nothing else to do, or `timeout` ms
+ * after that frame at the latest. The frame comes first because an idle time can open while a frame
+ * is already due, which would put the work ahead of it.
  */
 export function whenIdle(work: () => void, timeout = 500): void {
   const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }) : undefined
-  if (w?.requestIdleCallback) w.requestIdleCallback(work, { timeout })
-  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
-  else setTimeout(work, 0)
+  afterFrameDrawn(() => (w?.requestIdleCallback ? w.requestIdleCallback(work, { timeout }) : work()))
 }
 
 /** What the browser offers for capturing and listing media devices. */
