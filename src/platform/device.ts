@@ -93,7 +93,10 @@ export function setBodyClass(name: string, present: boolean): void {
   if (body) body.classList.toggle(name, present)
 }
 
-/** Resolves once the next frame has been drawn (at once where nothing draws frames). */
+/**
+ * Resolves at the start of the next frame, before it is drawn, so changes made then are drawn in that
+ * frame (at once where nothing draws frames). `afterFrameDrawn` waits until the frame is done.
+ */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') resolve()
