@@ -1,5 +1,6 @@
 // @vitest-environment node
-// A database seeded weeks ago still offers every teacher a week of free and taken slots.
+// A database seeded weeks ago still offers every teacher a week of free and taken slots; today's
+// seeded lesson is far enough ahead to be changed.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,5 +38,22 @@ describe('slots of the coming week', () => {
     const again = await openState(dir, 'secret-1', dayjs())
     expect(again.slots.count()).toBe(count)
     again.close()
+  })
+})
+
+describe("today's seeded lesson", () => {
+  it('starts more than an hour after a seeding half a minute into a half hour, so it can still be changed', async () => {
+    const seededAt = dayjs().startOf('day').hour(16).minute(0).second(30)
+    const seedDir = mkdtempSync(join(tmpdir(), 'seed-'))
+    try {
+      const state = await openState(seedDir, 'secret-1', seededAt)
+      const date = seededAt.format('YYYY-MM-DD')
+      const today = state.lessons.filter((l) => l.date === date && l.status === 1)
+      expect(today.length).toBeGreaterThan(0)
+      for (const lesson of today) expect(dayjs(`${date} ${lesson.timeSlot}`).diff(seededAt, 'minute', true)).toBeGreaterThan(60)
+      state.close()
+    } finally {
+      rmSync(seedDir, { recursive: true, force: true })
+    }
   })
 })

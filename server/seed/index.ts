@@ -174,8 +174,9 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
     let minutes = plan.minutes
     let slotId: number | null = null
     if (booked) {
-      // Today's lesson starts later in the day, at least an hour from now.
-      const from = plan.minutes >= 0 ? plan.minutes : Math.ceil((now.hour() * 60 + now.minute() + 60) / 30) * 30
+      // Today's lesson starts later in the day, more than an hour from now (the minute already begun
+      // counts as passed), so it can still be changed or cancelled.
+      const from = plan.minutes >= 0 ? plan.minutes : Math.ceil((now.hour() * 60 + now.minute() + 61) / 30) * 30
       const slot = freeSlot(state, teacherId, date, from)
       if (slot) {
         minutes = minutesOf(slot.timeSlot)
