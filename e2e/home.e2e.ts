@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, expectNoA11yViolations, parentPhone, routes, shown, signInByPassword } from './support'
+import { DEMO_PASSWORD, expectNoA11yViolations, parentPhone, routes, shown, signInByPassword, todaysLessonHasBegun } from './support'
 
 const home = (page: Page) => shown(page, 'pages/home/index')
 
@@ -17,7 +17,7 @@ test('after sign-in the home tab explains itself and shows banners, the coming l
   await expect(dialog).toHaveCount(0)
 
   await expect(home(page).locator('[data-test="banner"]')).toHaveCount(3)
-  await expect(home(page).locator('[data-test="coming"]')).toContainText(/\d+(天|小时|分钟|秒)后将开课，准备好！/)
+  if (!todaysLessonHasBegun()) await expect(home(page).locator('[data-test="coming"]')).toContainText(/\d+(天|小时|分钟|秒)后将开课，准备好！/)
   await expect(home(page).locator('[data-test="schedule-box"]')).toContainText(/\d+\/\d+ \d\d:\d\d 上课/)
   await expect(home(page).locator('[data-test="progress-box"]')).toContainText(/^课耗进度\d{1,3}%详情 >>/)
   await expect(home(page).locator('[data-test="teacher-item"]')).toHaveCount(2)
@@ -53,6 +53,7 @@ test('after sign-in the home tab explains itself and shows banners, the coming l
 })
 
 test('the coming lesson, a recommended teacher, a live class and the title open their pages', async ({ page }, testInfo) => {
+  testInfo.skip(todaysLessonHasBegun(), 'late in the evening no lesson of today is left to come')
   await page.goto('/')
   await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
   await home(page).locator('[data-test="coming"]').click()

@@ -41,6 +41,15 @@ export async function expectNoA11yViolations(page: Page): Promise<void> {
   expect(found, 'accessibility findings').toEqual([])
 }
 
+/**
+ * The seed puts today's lesson at 23:30 at the latest, so from then on it has begun and no lesson of
+ * today is still to come: the home tab then rightly shows no coming lesson.
+ */
+export function todaysLessonHasBegun(): boolean {
+  const now = new Date()
+  return now.getHours() * 60 + now.getMinutes() >= 23 * 60 + 30
+}
+
 /** The page of a route that is on screen (a route may be on the stack twice). */
 export const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 export const openPage = (page: Page, url: string) => page.evaluate((u) => window.__pages.openPage(u), url)
