@@ -1,36 +1,19 @@
 import { expect, test, type Page } from '@playwright/test'
-import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi } from './support'
+import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, recordTracks, signInByApi, startSignedIn } from './support'
 
 declare global {
   interface Window {
     __pages: { openPage(url: string): Promise<void>; openPages(): Array<{ route: string }> }
-    /** Every media track the page was handed, recorded by the test's init script. */
-    __tracks: MediaStreamTrack[]
   }
 }
 
 const LIVE_ROUTE = 'pages/live/index'
 const ACTIONS = '[RoomService:roomActionManager]'
 
-async function prepare(page: Page, token: string, userInfo: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-      // Record every track the page gets, to see later that none is left running.
-      window.__tracks = []
-      const media = navigator.mediaDevices
-      if (media?.getUserMedia) {
-        const original = media.getUserMedia.bind(media)
-        media.getUserMedia = async (constraints) => {
-          const stream = await original(constraints)
-          window.__tracks.push(...stream.getTracks())
-          return stream
-        }
-      }
-    },
-    [token, userInfo] as const,
-  )
+/** The parent signed in, with every media track the page gets recorded. */
+async function prepare(page: Page, signedIn: { token: string; userInfo: Record<string, unknown> }): Promise<void> {
+  await startSignedIn(page, signedIn)
+  await recordTracks(page)
 }
 
 const room = (page: Page) => page.locator(`.page-frame[data-route="${LIVE_ROUTE}"] #roomContainer`)
@@ -46,7 +29,7 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
 
-  await prepare(page, token, userInfo)
+  await prepare(page, { token, userInfo })
   await page.goto('/')
   await page.evaluate((u) => window.__pages.openPage(u), '/pages/home/index')
   await expect(page.locator('.page-frame[data-route="pages/home/index"]')).toBeVisible()
@@ -95,7 +78,7 @@ test('a live class opened with type 2 is a group room: teacher and pupils are in
 
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
-  await prepare(page, token, userInfo)
+  await prepare(page, { token, userInfo })
   await page.goto('/')
   await page.evaluate((u) => window.__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(live!.roomId)}&type=2`)
   await expect(room(page)).toHaveAttribute('data-room-id', live!.roomId)

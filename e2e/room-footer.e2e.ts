@@ -4,7 +4,7 @@
 // it hears of the parent.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { findChromium } from '../bench/chromium'
-import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi } from './support'
+import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi, startSignedIn } from './support'
 
 // Two fake cameras, so that the camera can be changed; screen capture picks the screen by itself.
 test.use({
@@ -71,21 +71,18 @@ const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
 /** Signs the worker's parent in, opens a booked lesson's room, and puts the teacher's own engine into it. */
 async function enterLesson(page: Page, request: APIRequestContext, phone: string): Promise<Setup> {
-  const { token, userInfo } = await signInByApi(request, phone)
+  const signedIn = await signInByApi(request, phone)
+  const { token, userInfo } = signedIn
   const lesson = await bookedLessonWithRoom(request, token)
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-      Object.assign(window, { __played: [] })
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!(this instanceof HTMLVideoElement)) (window as unknown as RoomWindow).__played.push(this.src)
-        return play.call(this)
-      }
-    },
-    [token, userInfo] as const,
-  )
+  await startSignedIn(page, signedIn)
+  await page.addInitScript(() => {
+    Object.assign(window, { __played: [] })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!(this instanceof HTMLVideoElement)) (window as unknown as RoomWindow).__played.push(this.src)
+      return play.call(this)
+    }
+  })
   await page.goto('/')
   await page.evaluate((u) => window.__pages.openPage(u), `/pages/course/details?id=${lesson.id}`)
   await page.locator(DETAILS).locator('[data-test="enter-room"]').click()
@@ -306,16 +303,10 @@ test('the settings dialog changes the camera, the video quality and the mirror, 
 })
 
 test('in a room where members take the stage by application, the footer gives a member and the owner their own controls', async ({ page, request }, testInfo) => {
-  const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
-  const selfId = String(userInfo.userid)
+  const signedIn = await signInByApi(request, parentPhone(testInfo))
+  const selfId = String(signedIn.userInfo.userid)
   const roomId = `stage-room-${testInfo.parallelIndex}`
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-    },
-    [token, userInfo] as const,
-  )
+  await startSignedIn(page, signedIn)
   await page.goto('/')
   // The teacher's phone makes the room and stays in it as its owner.
   await page.evaluate(async (roomId) => {

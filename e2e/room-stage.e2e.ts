@@ -1,7 +1,7 @@
 // Stage requests and member management in a live class: the teacher (the room's owner) and other
 // pupils are engines of their own in the page, as other phones would be; the parent uses the page.
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
-import { expectNoA11yViolations, parentPhone, signInByApi } from './support'
+import { expectNoA11yViolations, parentPhone, signInByApi, startSignedIn } from './support'
 
 interface Recorded {
   event: string
@@ -49,20 +49,14 @@ interface ClassRoom {
 
 /** Signs the worker's parent in and opens the development list's live class, where the parent waits off stage. */
 async function openClass(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<ClassRoom> {
-  const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
+  const signedIn = await signInByApi(request, parentPhone(testInfo))
   const rooms = (await (await request.get('/dev/rooms.json')).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
   const live = rooms.find((r) => r.kind === 'class')
   expect(live, 'a live class in the development list').toBeTruthy()
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-    },
-    [token, userInfo] as const,
-  )
+  await startSignedIn(page, signedIn)
   await page.goto('/')
   await page.evaluate((u) => window.__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(live!.roomId)}&type=2`)
-  const room = { roomId: live!.roomId, selfId: String(userInfo.userid), ownerId: live!.owner.userId }
+  const room = { roomId: live!.roomId, selfId: String(signedIn.userInfo.userid), ownerId: live!.owner.userId }
   await expect(page.locator(`${LIVE} #roomContainer`)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${room.selfId}(,|$)`))
   await expect(apply(page)).toBeVisible()
   return room

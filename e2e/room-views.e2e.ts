@@ -2,7 +2,7 @@
 // camera switch and mirror, and the end control, with other users put into the room by engines of
 // their own in the page, as other phones would.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { type BookedLesson, bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi } from './support'
+import { type BookedLesson, bookedLessonWithRoom, expectNoA11yViolations, parentPhone, recordTracks, signInByApi, startSignedIn } from './support'
 
 interface OtherEngine {
   enterRoom(o: { roomId: string }): Promise<void>
@@ -27,7 +27,6 @@ interface DevRoomEngine {
 
 declare global {
   interface Window {
-    __tracks: MediaStreamTrack[]
     __roomEngine: () => Promise<DevRoomEngine>
     __others: Record<string, OtherEngine>
   }
@@ -45,23 +44,11 @@ interface Setup {
 
 /** Signs the worker's parent in, records every media track the page gets, and opens the lesson's details. */
 async function openLesson(page: Page, request: APIRequestContext, phone: string): Promise<Setup> {
-  const { token, userInfo } = await signInByApi(request, phone)
+  const signedIn = await signInByApi(request, phone)
+  const { token, userInfo } = signedIn
   const lesson = await bookedLessonWithRoom(request, token)
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-      window.__tracks = []
-      const media = navigator.mediaDevices
-      const original = media.getUserMedia.bind(media)
-      media.getUserMedia = async (constraints) => {
-        const stream = await original(constraints)
-        window.__tracks.push(...stream.getTracks())
-        return stream
-      }
-    },
-    [token, userInfo] as const,
-  )
+  await startSignedIn(page, signedIn)
+  await recordTracks(page)
   await page.goto('/')
   await page.evaluate((u) => window.__pages.openPage(u), `/pages/course/details?id=${lesson.id}`)
   await expect(page.locator(DETAILS)).toBeVisible()

@@ -1,7 +1,7 @@
 // Signs a seeded parent in through the back end and opens the application with that sign-in, so a
 // test can start on the page it is about.
 import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
-import { DEMO_PASSWORD, openPage, parentPhone, shown } from './support'
+import { openPage, parentPhone, shown, signInByApi, startSignedIn } from './support'
 
 export interface SignedIn {
   token: string
@@ -11,27 +11,17 @@ export interface SignedIn {
 }
 
 export async function signInParent(page: Page, request: APIRequestContext, testInfo: TestInfo, base = '/'): Promise<SignedIn> {
-  const mobile = parentPhone(testInfo)
-  const login = await (await request.post('/api/zn_basic_service/client_login_password', { data: { mobile, password: DEMO_PASSWORD } })).json()
-  expect(String(login.code), login.message).toBe('0')
-  const token = login.data.result as string
+  const signedIn = await signInByApi(request, parentPhone(testInfo))
   const get = async <T>(path: string): Promise<T> => {
-    const reply = await (await request.get(path, { headers: { Authorization: token } })).json()
+    const reply = await (await request.get(path, { headers: { Authorization: signedIn.token } })).json()
     expect(String(reply.code), reply.message).toBe('0')
     return reply.data as T
   }
-  const userInfo = await get<Record<string, unknown>>('/api/zn_basic_service/clientUsers/view')
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('agreePolice', '1')
-      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
-    },
-    [token, userInfo] as const,
-  )
+  await startSignedIn(page, signedIn)
+  await page.addInitScript(() => localStorage.setItem('agreePolice', '1'))
   await page.goto(base)
   await expect(shown(page, 'pages/login/index')).toBeVisible()
-  return { token, userInfo, get }
+  return { ...signedIn, get }
 }
 
 /** Opens a page on top of the stack and waits until it is on screen. */

@@ -132,6 +132,39 @@ export async function signInByApi(request: APIRequestContext, mobile: string): P
   return { token, userInfo: view.data }
 }
 
+/** The page starts with this parent signed in, as an earlier sign-in would have left the storage. */
+export async function startSignedIn(page: Page, { token, userInfo }: { token: string; userInfo: Record<string, unknown> }): Promise<void> {
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
+    },
+    [token, userInfo] as const,
+  )
+}
+
+declare global {
+  interface Window {
+    /** Every media track the page was handed, kept by `recordTracks`. */
+    __tracks: MediaStreamTrack[]
+  }
+}
+
+/** Keeps every media track the page is handed in `window.__tracks`, to see later that none is left running. */
+export async function recordTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__tracks = []
+    const media = navigator.mediaDevices
+    if (!media?.getUserMedia) return
+    const original = media.getUserMedia.bind(media)
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints)
+      window.__tracks.push(...stream.getTracks())
+      return stream
+    }
+  })
+}
+
 export interface BookedLesson {
   id: number | string
   liveRoom?: { id?: number | string; roomId?: number | string }
