@@ -44,16 +44,11 @@ describe('slots of the coming week', () => {
 describe("today's seeded lesson", () => {
   it('starts more than an hour after a seeding half a minute into a half hour, so it can still be changed', async () => {
     const seededAt = dayjs().startOf('day').hour(16).minute(0).second(30)
-    const seedDir = mkdtempSync(join(tmpdir(), 'seed-'))
-    try {
-      const state = await openState(seedDir, 'secret-1', seededAt)
-      const date = seededAt.format('YYYY-MM-DD')
-      const today = state.lessons.filter((l) => l.date === date && l.status === 1)
-      expect(today.length).toBeGreaterThan(0)
-      for (const lesson of today) expect(dayjs(`${date} ${lesson.timeSlot}`).diff(seededAt, 'minute', true)).toBeGreaterThan(60)
-      state.close()
-    } finally {
-      rmSync(seedDir, { recursive: true, force: true })
-    }
+    const state = await openState(join(dir, 'seeded-at-16'), 'secret-1', seededAt)
+    const date = seededAt.format('YYYY-MM-DD')
+    const today = state.lessons.filter((l) => l.date === date && l.status === 1)
+    expect(today.length).toBeGreaterThan(0)
+    for (const lesson of today) expect(dayjs(`${date} ${lesson.timeSlot}`).diff(seededAt, 'minute', true)).toBeGreaterThan(60)
+    state.close()
   })
 })
