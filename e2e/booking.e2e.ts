@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored, toastText } from './support'
+import { openOn, signInParent } from './signedIn'
 
 const C = '/api/zn_course_service/'
 
@@ -147,4 +148,21 @@ test('a parent books three slots over two days in one go, and a double tap or th
   const cell = (key: string) => shown(page, 'pages/teacher/schedule').locator(`[data-test="slot"][data-date="${key.split(' ')[0]}"][data-time="${key.split(' ')[1]}"]`)
   await expect(cell(chosen[2])).toHaveAttribute('aria-disabled', 'false')
   await expect(cell(chosen[0])).toHaveAttribute('aria-disabled', 'true')
+})
+
+test('a schedule that fails to load says so, ends the loading and loads again on a tap', async ({ page, request }, testInfo) => {
+  await signInParent(page, request, testInfo)
+  let fail = true
+  await page.route('**/teacherSchedule/list*', (route) => (fail ? route.abort('failed') : route.fallback()))
+  const schedule = await openOn(page, '/pages/teacher/schedule?teacherId=1')
+  const failed = schedule.locator('[data-test="schedule-failed"]')
+  await expect(failed).toContainText('课表加载失败')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expectNoA11yViolations(page)
+  fail = false
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
+  await expect(schedule.locator('[data-test="slot"][aria-disabled="false"]').first()).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(schedule.locator('[data-test="chosen-count"]')).toHaveText('您已经选择0节课')
 })
