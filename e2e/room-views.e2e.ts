@@ -215,7 +215,9 @@ test('more than six users on stage page by swipe, the position follows users who
   await expect(enlarged.locator('[data-engine-view]')).toBeVisible()
   await expect(container(page)).toHaveAttribute('data-pages', '2')
   await expect(container(page)).toHaveAttribute('data-position', '0')
-  await expect(page.locator(`${LIVE} .small-window [data-stream-id="pupil2_0"]`)).toBeVisible()
+  // The small window gives the one speaking: the development room's teacher talks all the time, so
+  // after the first voice levels it holds the teacher's camera rather than the sharer's.
+  await expect(page.locator(`${LIVE} .small-window [data-stream-id="${s.teacherId}_0"]`)).toBeVisible()
   await swipe(page, -120)
   await expect(container(page)).toHaveAttribute('data-position', '1')
   await swipe(page, 120)
