@@ -42,8 +42,10 @@ test('a teacher\'s profile: favourite on and off, credentials, the intro video, 
   await expectNoA11yViolations(page)
   await teacher.locator('[data-test="all-reviews"]').click()
   const reviews = shown(page, 'pages/teacher/pingjia')
-  await expect(reviews.getByRole('tab')).toHaveText(`所有评价(${total})`)
-  await expect(reviews.locator('[data-test="review"]')).toHaveCount(total)
+  // Other workers review lessons of any teacher, so the total can only have grown since the profile.
+  const listedTotal = async () => Number((await reviews.getByRole('tab').textContent())?.match(/^所有评价\((\d+)\)$/)?.[1] ?? 0)
+  await expect.poll(listedTotal).toBeGreaterThanOrEqual(total)
+  await expect(reviews.locator('[data-test="review"]')).toHaveCount(await listedTotal())
   await expect(reviews.locator('[data-test="teacher-tag"]').first()).toBeVisible()
   await expectNoA11yViolations(page)
   await page.goBack()
