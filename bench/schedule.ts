@@ -1,11 +1,12 @@
 // Opens a teacher's schedule with a full week of slots on a phone-sized Chromium with the CPU slowed
-// four times, and reports the time to draw the 7-day grid and the time from a slot tap to the next frame.
+// four times, and reports the time to draw the 7-day grid and the time from a slot tap to the next frame,
+// beside the same tap on a page with a single button for reference.
 import { execSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { chromium } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 
 const DRAW_TARGET_MS = 150
@@ -69,13 +70,52 @@ const server = createServer(async (req, res) => {
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
 
+/** Taps the cells one after another, each until the frame that shows it has been drawn. */
+function tapTimes(page: Page, cellSelector: string): Promise<number[]> {
+  return page.evaluate(
+    async ({ selector, count }) => {
+      const cells = [...document.querySelectorAll<HTMLElement>(selector)]
+      // As for the draw: a message posted at the next frame is handled once that frame is done.
+      const channel = new MessageChannel()
+      let frameDone = (_at: number) => {}
+      channel.port1.onmessage = () => frameDone(performance.now())
+      const nextFrameDone = () => new Promise<number>((resolve) => {
+        frameDone = resolve
+        requestAnimationFrame(() => channel.port2.postMessage(null))
+      })
+      const out: number[] = []
+      for (let i = 0; i < count; i += 1) {
+        await new Promise((r) => setTimeout(r, 50))
+        const cell = cells[i % cells.length]
+        const start = performance.now()
+        cell.click()
+        out.push((await nextFrameDone()) - start)
+      }
+      return out
+    },
+    { selector: cellSelector, count: TAPS },
+  )
+}
+
+// What any tap costs on this machine: one button that changes its colour and a count in a fixed bar,
+// on an otherwise empty page, measured the same way. The schedule's taps cannot come in under it.
+const REFERENCE_PAGE = `<style>button { width: 50px; height: 34px; background: #fff } .on { background: #e3f8f4 }</style>
+<button type="button" onclick="this.classList.toggle('on'); const b = document.querySelector('b'); b.textContent = String(Number(b.textContent) + 1)">08:00</button>
+<div style="position: fixed; left: 0; right: 0; bottom: 0; padding: 12px 16px; background: #fff; box-shadow: 0 -2px 8px rgba(0, 0, 0, 0.06)">您已经选择<b>0</b>节课</div>`
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
 const draws: number[] = []
 const taps: number[] = []
+const referenceTaps: number[] = []
+const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await phoneContext()
     const page = await context.newPage()
     // The TypeScript runner names functions through a helper that the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f' })
@@ -95,8 +135,7 @@ try {
     })
     await page.goto(base)
     await page.waitForSelector('.page-frame[data-route="pages/login/index"]')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowCpu(context, page)
     // From the arrival of the schedule until the frame that shows the whole grid has been drawn.
     draws.push(
       await page.evaluate(async (SLOTS) => {
@@ -118,29 +157,17 @@ try {
         return (await drawnAt) - (window as unknown as { __replyAt: number }).__replyAt
       }, week.length),
     )
-    // A tap on a free slot until the frame that shows it ticked has been drawn.
-    const times = await page.evaluate(async (count) => {
-      const cells = [...document.querySelectorAll<HTMLButtonElement>('.page-frame[data-route="pages/teacher/schedule"] [data-test="slot"][aria-disabled="false"]')]
-      // As for the draw: a message posted at the next frame is handled once that frame is done.
-      const channel = new MessageChannel()
-      let frameDone = (_at: number) => {}
-      channel.port1.onmessage = () => frameDone(performance.now())
-      const nextFrameDone = () => new Promise<number>((resolve) => {
-        frameDone = resolve
-        requestAnimationFrame(() => channel.port2.postMessage(null))
-      })
-      const out: number[] = []
-      for (let i = 0; i < count; i += 1) {
-        await new Promise((r) => setTimeout(r, 50))
-        const cell = cells[i % cells.length]
-        const start = performance.now()
-        cell.click()
-        out.push((await nextFrameDone()) - start)
-      }
-      return out
-    }, TAPS)
-    taps.push(...times)
+    taps.push(...(await tapTimes(page, '.page-frame[data-route="pages/teacher/schedule"] [data-test="slot"][aria-disabled="false"]')))
     await context.close()
+
+    // The reference in the same run, so that both see the machine as it is at the time.
+    const reference = await phoneContext()
+    const referencePage = await reference.newPage()
+    await referencePage.setContent(REFERENCE_PAGE)
+    await referencePage.evaluate('window.__name = (f) => f')
+    await slowCpu(reference, referencePage)
+    referenceTaps.push(...(await tapTimes(referencePage, 'button')))
+    await reference.close()
   }
 } finally {
   await browser.close()
@@ -151,5 +178,6 @@ const draw = median(draws)
 const tap = median(taps)
 console.log(`draw of the 7-day grid, CPU slowed 4x, ${RUNS} runs: ${draws.map((t) => t.toFixed(0)).join(', ')} ms (target at most ${DRAW_TARGET_MS} ms) ${draw <= DRAW_TARGET_MS ? 'ok' : 'OVER'}`)
 console.log(`slot tap to the next frame, ${taps.length} taps: max ${Math.max(...taps).toFixed(1)} ms (target at most ${TAP_TARGET_MS} ms) ${tap <= TAP_TARGET_MS ? 'ok' : 'OVER'}`)
+console.log(`the same tap on a page with one button and a count, for reference: ${median(referenceTaps).toFixed(1)} ms`)
 if (draw > DRAW_TARGET_MS || tap > TAP_TARGET_MS) process.exitCode = 1
 console.log(`schedule: draw ${draw.toFixed(0)} ms, tap ${tap.toFixed(1)} ms`)
