@@ -54,6 +54,8 @@ async function openSchedule() {
   const store = useDataStore()
   store.changeChooseTimes([{ schedule_id: 99 }])
   page = await mountPage(Schedule, { teacherId: '7' })
+  // The user and the tree are asked for once the schedule has been drawn.
+  await vi.waitFor(() => expect(api.getOutlineList).toHaveBeenCalled())
   await flushPromises()
   return page.wrapper
 }
