@@ -208,15 +208,19 @@ test('more than six users on stage page by swipe, the position follows users who
   await expect(container(page)).toHaveAttribute('data-position', '0')
   await expect(page.locator(`${LIVE} [data-playing="true"]`)).toHaveCount(6)
 
-  // A remote screen share is shown large on a page of its own, put in view at once.
+  // A remote screen share is shown large on a page of its own, put in view at once. The parent mutes
+  // first: a level read during one of the test microphone's beeps would make the parent the speaker,
+  // and the faint sound between the beeps would keep it so.
+  await page.locator(`${LIVE} [data-control="audioControl"] [role="button"]`).first().click()
+  await expect(page.locator(`${LIVE} [data-test="audio-control"]`)).toHaveAttribute('data-muted', 'true')
   await other(page, 'pupil2', 'startScreenSharing')
   const enlarged = page.locator(`${LIVE} #enlargedStreamContainer`)
   await expect(enlarged.locator('[data-stream-id="pupil2_1"]')).toHaveAttribute('data-playing', 'true')
   await expect(enlarged.locator('[data-engine-view]')).toBeVisible()
   await expect(container(page)).toHaveAttribute('data-pages', '2')
   await expect(container(page)).toHaveAttribute('data-position', '0')
-  // The small window gives the one speaking: the development room's teacher talks all the time, so
-  // after the first voice levels it holds the teacher's camera rather than the sharer's.
+  // The small window gives the one speaking: the development room's teacher talks all the time and is
+  // the only one heard, so after the first voice levels it holds the teacher's camera, not the sharer's.
   await expect(page.locator(`${LIVE} .small-window [data-stream-id="${s.teacherId}_0"]`)).toBeVisible()
   await swipe(page, -120)
   await expect(container(page)).toHaveAttribute('data-position', '1')
