@@ -6,7 +6,7 @@ import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 
 const DRAW_TARGET_MS = 150
@@ -109,8 +109,8 @@ const draws: number[] = []
 const taps: number[] = []
 const referenceTaps: number[] = []
 const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page)
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 try {
@@ -135,7 +135,7 @@ try {
     })
     await page.goto(base)
     await page.waitForSelector('.page-frame[data-route="pages/login/index"]')
-    await slowCpu(context, page)
+    await slowCpu(page)
     // From the arrival of the schedule until the frame that shows the whole grid has been drawn.
     draws.push(
       await page.evaluate(async (SLOTS) => {
@@ -165,7 +165,7 @@ try {
     const referencePage = await reference.newPage()
     await referencePage.setContent(REFERENCE_PAGE)
     await referencePage.evaluate('window.__name = (f) => f')
-    await slowCpu(reference, referencePage)
+    await slowCpu(referencePage)
     referenceTaps.push(...(await tapTimes(referencePage, 'button')))
     await reference.close()
   }
