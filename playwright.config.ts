@@ -48,6 +48,9 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: E2E_DATA_DIR, SMS_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn',
+      // Left empty so that a password, picture origin or sign-in limit set for one's own back end does not
+      // reach the one under test: the tests expect the defaults.
+      DEMO_PASSWORD: '', ASSET_BASE: '', SIGN_IN_WRONG_LIMIT: '', SIGN_IN_LOCK_MINUTES: '',
       // The tests sign the same parents in again and again, all from one address.
       SMS_INTERVAL_SECONDS: '0', SMS_DAILY_LIMIT: '100000', SIGN_IN_WRONG_LIMIT_PER_ADDRESS: '100000',
     },

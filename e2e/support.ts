@@ -2,9 +2,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
 import { E2E_SMS_CODE } from '../playwright.config'
+import { DEFAULT_DEMO_PASSWORD, E2E_PHONES, LATEST_LESSON_TODAY } from '../server/seed'
 
 export const SMS_CODE = E2E_SMS_CODE
-export const DEMO_PASSWORD = 'Parvella2026'
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 /** Parents kept for the tests that change the password or delete the account. */
 export const SPARE_PHONES = ['13900000010', '13900000011', '13900000012'] as const
 
@@ -15,9 +16,7 @@ declare global {
 }
 
 /** Seeded parents 01-24 less the spares: one for each parallel worker, never shared. */
-const WORKER_PHONES = Array.from({ length: 24 }, (_, i) => `139000000${String(i + 1).padStart(2, '0')}`).filter(
-  (phone) => !(SPARE_PHONES as readonly string[]).includes(phone),
-)
+const WORKER_PHONES = E2E_PHONES.filter((phone) => !(SPARE_PHONES as readonly string[]).includes(phone))
 
 /** Each parallel worker signs in as its own seeded parent. */
 export function parentPhone(testInfo: TestInfo): string {
@@ -42,12 +41,12 @@ export async function expectNoA11yViolations(page: Page): Promise<void> {
 }
 
 /**
- * The seed puts today's lesson at 23:30 at the latest, so from then on it has begun and no lesson of
- * today is still to come: the home tab then rightly shows no coming lesson.
+ * Late in the evening today's seeded lesson has begun and no lesson of today is still to come: the home
+ * tab then rightly shows no coming lesson.
  */
 export function todaysLessonHasBegun(): boolean {
   const now = new Date()
-  return now.getHours() * 60 + now.getMinutes() >= 23 * 60 + 30
+  return now.getHours() * 60 + now.getMinutes() >= LATEST_LESSON_TODAY
 }
 
 /** The page of a route that is on screen (a route may be on the stack twice). */

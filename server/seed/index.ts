@@ -17,6 +17,8 @@ export const DEFAULT_DEMO_PASSWORD = 'Parvella2026'
 const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const FIRST_SLOT = 8 * 60
 const LAST_SLOT = 22 * 60 + 30
+/** Today's seeded lesson starts at this minute of the day at the latest. */
+export const LATEST_LESSON_TODAY = 23 * 60 + 30
 
 // A small deterministic generator, so every start builds the same demo.
 function generator(seed: number): () => number {
@@ -182,7 +184,7 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
         minutes = minutesOf(slot.timeSlot)
         slotId = slot.id
       } else {
-        minutes = Math.min(from, 23 * 60 + 30)
+        minutes = Math.min(from, LATEST_LESSON_TODAY)
       }
     }
     const leafId = leaves[(index * 3 + k) % leaves.length]
