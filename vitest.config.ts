@@ -10,6 +10,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // What one test changes does not reach the next, whether it passed or failed.
+    restoreMocks: true,
+    unstubGlobals: true,
+    unstubEnvs: true,
     testTimeout: 15000,
     // Server tests seed a fresh database before they start; give that room on a busy machine.
     hookTimeout: 30000,
