@@ -18,6 +18,13 @@ const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
 const LESSON_MINUTES = 30
+
+interface ExamResult {
+  questionId: number | string
+  examType: 2 | 3 | 4
+  /** A lesson's id, or its text. */
+  courseId?: number | string | null
+}
 /** The record each quiz question carries and a submission sends back (null when it had none). */
 const examResult = {
   anyOf: [
@@ -442,7 +449,7 @@ export function courseRoutes(app: FastifyInstance): void {
 
   api(app, { method: 'GET', url: `${C}questionUnitExam/chapterlist` }, () => envelope({ list: chapterExams.map((c) => ({ ...c })) }))
 
-  api<unknown, { questionExamResult: unknown; answers?: unknown[] }>(app, {
+  api<unknown, { questionExamResult: ExamResult | null; answers?: Array<{ questionExamResult: ExamResult | null; options: number[] }> }>(app, {
     method: 'POST',
     url: `${C}questionExamResult/edit`,
     // Only what the question list hands out comes back, with the options chosen: nothing else is stored.
@@ -458,10 +465,15 @@ export function courseRoutes(app: FastifyInstance): void {
       },
     }, ['questionExamResult'], { additionalProperties: false }),
   }, ({ state, user, body }) => {
-    const result = body.questionExamResult as { examType?: unknown } | null
+    const answers = body.answers ?? []
+    // A lesson quiz's results belong to one of the parent's own lessons.
+    for (const result of [body.questionExamResult, ...answers.map((a) => a.questionExamResult)]) {
+      const courseId = result?.courseId
+      if (courseId !== undefined && courseId !== null) ownLesson(state, user, Number(courseId))
+    }
     state.tx(() => {
-      state.examResults.insert({ userId: user.id, result: { questionExamResult: body.questionExamResult, answers: body.answers ?? [] }, createdAt: now() })
-      if (result && typeof result === 'object' && result.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
+      state.examResults.insert({ userId: user.id, result: { questionExamResult: body.questionExamResult, answers }, createdAt: now() })
+      if (body.questionExamResult?.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
     })
     return envelope(null, '提交成功')
   })
@@ -494,6 +506,9 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ reviewText: text(500, 1), rating, productId: id }, ['reviewText', 'rating', 'productId']),
   }, ({ state, user, body }) => {
     if (!state.product(body.productId)) throw notFound('商品不存在')
+    if (!state.orders.some((o) => o.userId === user.id && o.productId === body.productId && o.isPay === 1)) {
+      throw refused('购买该商品后才能评价')
+    }
     state.orderReviews.insert({
       productId: body.productId, userId: user.id,
       author: { username: user.username, avatar: user.avatar }, rating: body.rating, reviewText: body.reviewText, createdAt: now(),
