@@ -18,6 +18,8 @@ const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
 const LESSON_MINUTES = 30
+/** A slot can be booked only when it starts more than this many minutes from now. */
+const BOOKING_LEAD_MINUTES = 120
 
 interface ExamResult {
   questionId: number | string
@@ -207,7 +209,12 @@ export function courseRoutes(app: FastifyInstance): void {
       seen.add(slot.id)
       if (!slot.isAvailable) throw refused(`${slot.date} ${slot.timeSlot} 老师不开放预约`)
       if (slot.takenBy !== null) throw refused(`${slot.date} ${slot.timeSlot} 已被预约，请选择其他时间`)
-      if (!startOf(slot).isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
+      const start = startOf(slot)
+      if (!start.isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
+      // The schedule page's promise, on full date and time: a slot of tomorrow's early hours is as close as one of today.
+      if (!start.isAfter(current.add(BOOKING_LEAD_MINUTES, 'minute'))) {
+        throw refused(`${slot.date} ${slot.timeSlot} 距开课不足2小时，只能预约2小时以后的课程`)
+      }
       if (clashes(slot)) throw refused(`${slot.date} ${slot.timeSlot} 您已预约了其他课程`)
       busy.push(slot)
       return { slot, outlineId: bookingOutline(state, user, item.outline_id) }
