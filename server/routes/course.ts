@@ -170,7 +170,8 @@ export function courseRoutes(app: FastifyInstance): void {
       const order = lesson.orderId === null ? undefined : state.orders.get(lesson.orderId)
       if (order) {
         const remainClass = Math.min(order.totalClass, order.remainClass + 1)
-        state.orders.update(order.id, { remainClass, ...(order.isPay === 1 ? { useStatus: 1 } : {}) })
+        // A used-up bill that gets its lesson back is in use again, with no end.
+        state.orders.update(order.id, { remainClass, ...(order.isPay === 1 ? { useStatus: 1, endedAt: null } : {}) })
         state.logs.insert({
           userId: user.id, orderId: order.id, lessonId: lesson.id,
           content: '取消约课', operationType: 2, afterBalance: remainClass, createdAt: now(),
@@ -225,23 +226,24 @@ export function courseRoutes(app: FastifyInstance): void {
 
     // Everything is checked: book all slots at once.
     const remain = new Map(bills.map((o) => [o.id, o.remainClass]))
+    const bookedAt = now()
     const booked = state.tx(() => plan.map(({ slot, outlineId }) => {
       const bill = bills.find((o) => remain.get(o.id)! > 0)!
       const remainClass = remain.get(bill.id)! - 1
       remain.set(bill.id, remainClass)
-      state.orders.update(bill.id, { remainClass, ...(remainClass === 0 ? { useStatus: 2 } : {}) })
+      state.orders.update(bill.id, { remainClass, ...(remainClass === 0 ? { useStatus: 2, endedAt: bookedAt } : {}) })
       const created = state.lessons.insert({
         userId: user.id, teacherId: slot.teacherId, slotId: slot.id, orderId: bill.id,
         date: slot.date, timeSlot: slot.timeSlot, timeSlotEnd: addHalfHour(slot.timeSlot),
         status: 1, endStatus: 0, isStudentReview: 0, isTeacherReview: 0, outlineId,
-        liveRoomId: 0, roomId: '', cancelled: false, createdAt: now(),
+        liveRoomId: 0, roomId: '', cancelled: false, createdAt: bookedAt,
       })
       const lessonId = created.id
       const lesson = state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
       state.slots.update(slot.id, { takenBy: lessonId })
       state.logs.insert({
         userId: user.id, orderId: bill.id, lessonId,
-        content: '学生约课', operationType: 1, afterBalance: remainClass, createdAt: now(),
+        content: '学生约课', operationType: 1, afterBalance: remainClass, createdAt: bookedAt,
       })
       return lessonView(state, lesson, user.id)
     }))
@@ -538,7 +540,7 @@ export function courseRoutes(app: FastifyInstance): void {
       ? state.orders.update(pending.id, { isPay: 1, useStatus: 1, totalClass: product.classSessions, remainClass: product.classSessions })
       : state.orders.insert({
         userId: user.id, productId: product.id, isPay: 1, useStatus: 1,
-        totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '',
+        totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '', endedAt: null,
       })
     return envelope({ id: order.id }, '支付成功')
   })
