@@ -81,8 +81,8 @@ function calendarDate(date: string): Date | undefined {
 }
 
 /**
- * The earliest start that is still open: the day and the minute of the day (seconds ignored) that lie
- * the lead time after now. Made once per grid, so that each slot costs only two comparisons.
+ * The day and the minute of the day (seconds ignored) that lie the lead time after now: a slot is open
+ * when it starts after them. Made once per grid, so that each slot costs only two comparisons.
  */
 interface Cutoff {
   day: string
