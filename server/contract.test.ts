@@ -178,6 +178,8 @@ describe('the demo parent', () => {
     const teacher = await data(api.getTeacher({ id: all.list[7].id }))
     expect(teacher).toMatchObject({ avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/teachers\/t\d+\.png$/), teacherCertificate: expect.any(Array) })
     expect(teacher.teacherCertificate![0].description).toContain('<')
+    // The long description is plain text, shown as it comes.
+    expect(teacher.description).not.toMatch(/[<>]/)
     expect(teacher.teacherCollections).toBeUndefined()
     await data(api.editTeacherCollection({ teacherId: teacher.id, type: 1 }))
     const after = await data(api.getTeacher({ id: teacher.id }))
@@ -213,6 +215,8 @@ describe('the demo parent', () => {
     expect(new Set(products.map((p) => p.category))).toEqual(new Set([1, 2, 3]))
     expect(new Set(products.map((p) => p.type))).toEqual(new Set([1, 2]))
     const product = await data(api.getProduct({ id: products[0].id }))
+    // Every lesson, as every slot, lasts 30 minutes.
+    expect(product.desc).toContain('30 分钟')
     expect(product.mainPicture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/products\/p\d\.png$/)
     await data(api.editOrderReview({ reviewText: '很满意', rating: 5, productId: product.id }))
     const reviews = await data(api.getOrderReviewList({ page: 1, pageSize: 5, productId: product.id }))

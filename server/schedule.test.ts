@@ -1,11 +1,12 @@
 // @vitest-environment node
 // A database seeded weeks ago still offers every teacher a week of free and taken slots; today's
-// seeded lesson is far enough ahead to be changed.
+// seeded lesson is far enough ahead to be changed; a seeded ended card ended before the seeding.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
 import { afterAll, describe, expect, it } from 'vitest'
+import { orderView } from './core/views'
 import { openState } from './seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'schedule-'))
@@ -49,6 +50,21 @@ describe("today's seeded lesson", () => {
     const today = state.lessons.filter((l) => l.date === date && l.status === 1)
     expect(today.length).toBeGreaterThan(0)
     for (const lesson of today) expect(dayjs(`${date} ${lesson.timeSlot}`).diff(seededAt, 'minute', true)).toBeGreaterThan(60)
+    state.close()
+  })
+})
+
+describe('seeded lesson cards', () => {
+  it('that ended show their end, the day their last lesson was used, before the seeding', async () => {
+    const seededAt = dayjs().subtract(3, 'day')
+    const state = await openState(join(dir, 'cards'), 'secret-1', seededAt)
+    const ended = state.orders.filter((o) => o.useStatus === 2)
+    expect(ended.length).toBeGreaterThan(0)
+    for (const order of ended) {
+      const lastUse = state.logs.filter((l) => l.orderId === order.id).map((l) => l.createdAt).sort().at(-1)
+      expect(orderView(state, order).expiredAt).toBe(lastUse)
+      expect(lastUse! < seededAt.format('YYYY-MM-DD HH:mm:ss')).toBe(true)
+    }
     state.close()
   })
 })

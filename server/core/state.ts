@@ -77,7 +77,10 @@ export interface OrderRow {
   totalClass: number
   remainClass: number
   createdAt: string
+  /** The end of the bill's validity. */
   expiredAt: string
+  /** When its last lesson was used; null while lessons are left (and in rows from before the field). */
+  endedAt: string | null
 }
 
 export interface LogRow {
@@ -209,6 +212,7 @@ export class State extends Store {
   })
   readonly orders = this.table<OrderRow>('orders', {
     userId: 'int', productId: 'int', isPay: 'int', useStatus: 'int', totalClass: 'int', remainClass: 'int', createdAt: 'text', expiredAt: 'text',
+    endedAt: 'text',
   })
   readonly logs = this.table<LogRow>('logs', {
     userId: 'int', orderId: 'int', lessonId: 'int', content: 'text', operationType: 'int', afterBalance: 'int', createdAt: 'text',

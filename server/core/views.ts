@@ -156,7 +156,8 @@ export function orderView(state: State, order: Readonly<OrderRow>) {
     totalClass: order.totalClass,
     remainClass: order.remainClass,
     createdAt: order.createdAt,
-    expiredAt: order.expiredAt,
+    // The lesson cards show this as an ended bill's end: the day its last lesson was used.
+    expiredAt: order.useStatus === 2 && order.endedAt ? order.endedAt : order.expiredAt,
     qvProducts: { ...product },
   }
 }

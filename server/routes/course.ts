@@ -18,6 +18,15 @@ const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
 const LESSON_MINUTES = 30
+/** A slot can be booked only when it starts more than this many minutes from now. */
+const BOOKING_LEAD_MINUTES = 120
+
+interface ExamResult {
+  questionId: number | string
+  examType: 2 | 3 | 4
+  /** A lesson's id, or its text. */
+  courseId?: number | string | null
+}
 /** The record each quiz question carries and a submission sends back (null when it had none). */
 const examResult = {
   anyOf: [
@@ -161,7 +170,8 @@ export function courseRoutes(app: FastifyInstance): void {
       const order = lesson.orderId === null ? undefined : state.orders.get(lesson.orderId)
       if (order) {
         const remainClass = Math.min(order.totalClass, order.remainClass + 1)
-        state.orders.update(order.id, { remainClass, ...(order.isPay === 1 ? { useStatus: 1 } : {}) })
+        // A used-up bill that gets its lesson back is in use again, with no end.
+        state.orders.update(order.id, { remainClass, ...(order.isPay === 1 ? { useStatus: 1, endedAt: null } : {}) })
         state.logs.insert({
           userId: user.id, orderId: order.id, lessonId: lesson.id,
           content: '取消约课', operationType: 2, afterBalance: remainClass, createdAt: now(),
@@ -200,7 +210,12 @@ export function courseRoutes(app: FastifyInstance): void {
       seen.add(slot.id)
       if (!slot.isAvailable) throw refused(`${slot.date} ${slot.timeSlot} 老师不开放预约`)
       if (slot.takenBy !== null) throw refused(`${slot.date} ${slot.timeSlot} 已被预约，请选择其他时间`)
-      if (!startOf(slot).isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
+      const start = startOf(slot)
+      if (!start.isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
+      // The schedule page's promise, on full date and time: a slot of tomorrow's early hours is as close as one of today.
+      if (!start.isAfter(current.add(BOOKING_LEAD_MINUTES, 'minute'))) {
+        throw refused(`${slot.date} ${slot.timeSlot} 距开课不足2小时，只能预约2小时以后的课程`)
+      }
       if (clashes(slot)) throw refused(`${slot.date} ${slot.timeSlot} 您已预约了其他课程`)
       busy.push(slot)
       return { slot, outlineId: bookingOutline(state, user, item.outline_id) }
@@ -211,23 +226,24 @@ export function courseRoutes(app: FastifyInstance): void {
 
     // Everything is checked: book all slots at once.
     const remain = new Map(bills.map((o) => [o.id, o.remainClass]))
+    const bookedAt = now()
     const booked = state.tx(() => plan.map(({ slot, outlineId }) => {
       const bill = bills.find((o) => remain.get(o.id)! > 0)!
       const remainClass = remain.get(bill.id)! - 1
       remain.set(bill.id, remainClass)
-      state.orders.update(bill.id, { remainClass, ...(remainClass === 0 ? { useStatus: 2 } : {}) })
+      state.orders.update(bill.id, { remainClass, ...(remainClass === 0 ? { useStatus: 2, endedAt: bookedAt } : {}) })
       const created = state.lessons.insert({
         userId: user.id, teacherId: slot.teacherId, slotId: slot.id, orderId: bill.id,
         date: slot.date, timeSlot: slot.timeSlot, timeSlotEnd: addHalfHour(slot.timeSlot),
         status: 1, endStatus: 0, isStudentReview: 0, isTeacherReview: 0, outlineId,
-        liveRoomId: 0, roomId: '', cancelled: false, createdAt: now(),
+        liveRoomId: 0, roomId: '', cancelled: false, createdAt: bookedAt,
       })
       const lessonId = created.id
       const lesson = state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
       state.slots.update(slot.id, { takenBy: lessonId })
       state.logs.insert({
         userId: user.id, orderId: bill.id, lessonId,
-        content: '学生约课', operationType: 1, afterBalance: remainClass, createdAt: now(),
+        content: '学生约课', operationType: 1, afterBalance: remainClass, createdAt: bookedAt,
       })
       return lessonView(state, lesson, user.id)
     }))
@@ -442,7 +458,7 @@ export function courseRoutes(app: FastifyInstance): void {
 
   api(app, { method: 'GET', url: `${C}questionUnitExam/chapterlist` }, () => envelope({ list: chapterExams.map((c) => ({ ...c })) }))
 
-  api<unknown, { questionExamResult: unknown; answers?: unknown[] }>(app, {
+  api<unknown, { questionExamResult: ExamResult | null; answers?: Array<{ questionExamResult: ExamResult | null; options: number[] }> }>(app, {
     method: 'POST',
     url: `${C}questionExamResult/edit`,
     // Only what the question list hands out comes back, with the options chosen: nothing else is stored.
@@ -458,10 +474,15 @@ export function courseRoutes(app: FastifyInstance): void {
       },
     }, ['questionExamResult'], { additionalProperties: false }),
   }, ({ state, user, body }) => {
-    const result = body.questionExamResult as { examType?: unknown } | null
+    const answers = body.answers ?? []
+    // A lesson quiz's results belong to one of the parent's own lessons.
+    for (const result of [body.questionExamResult, ...answers.map((a) => a.questionExamResult)]) {
+      const courseId = result?.courseId
+      if (courseId !== undefined && courseId !== null) ownLesson(state, user, Number(courseId))
+    }
     state.tx(() => {
-      state.examResults.insert({ userId: user.id, result: { questionExamResult: body.questionExamResult, answers: body.answers ?? [] }, createdAt: now() })
-      if (result && typeof result === 'object' && result.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
+      state.examResults.insert({ userId: user.id, result: { questionExamResult: body.questionExamResult, answers }, createdAt: now() })
+      if (body.questionExamResult?.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
     })
     return envelope(null, '提交成功')
   })
@@ -494,6 +515,9 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ reviewText: text(500, 1), rating, productId: id }, ['reviewText', 'rating', 'productId']),
   }, ({ state, user, body }) => {
     if (!state.product(body.productId)) throw notFound('商品不存在')
+    if (!state.orders.some((o) => o.userId === user.id && o.productId === body.productId && o.isPay === 1)) {
+      throw refused('购买该商品后才能评价')
+    }
     state.orderReviews.insert({
       productId: body.productId, userId: user.id,
       author: { username: user.username, avatar: user.avatar }, rating: body.rating, reviewText: body.reviewText, createdAt: now(),
@@ -516,7 +540,7 @@ export function courseRoutes(app: FastifyInstance): void {
       ? state.orders.update(pending.id, { isPay: 1, useStatus: 1, totalClass: product.classSessions, remainClass: product.classSessions })
       : state.orders.insert({
         userId: user.id, productId: product.id, isPay: 1, useStatus: 1,
-        totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '',
+        totalClass: product.classSessions, remainClass: product.classSessions, createdAt: now(), expiredAt: '', endedAt: null,
       })
     return envelope({ id: order.id }, '支付成功')
   })

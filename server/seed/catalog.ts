@@ -29,7 +29,7 @@ export const products: ProductSeed[] = [
   tag: tag as string,
   discountSlogan: slogan as string,
   name: name as string,
-  desc: `${sessions}节 25 分钟一对一直播课，欧美外教全程授课，支持回放`,
+  desc: `${sessions}节 30 分钟一对一直播课，欧美外教全程授课，支持回放`,
   mainPicture: `/static/products/p${i + 1}.png`,
   classSessions: sessions as number,
   discountPrice: discount as number,
@@ -66,7 +66,7 @@ export const highlightClasses = Array.from({ length: 6 }, (_, i) => ({
   title: ['Emma 的自然拼读课', 'Oliver 的动物主题课', 'Sophia 的语法小课堂', 'Ava 的绘本时间', 'Mia 的口语挑战', 'Ethan 的科学英语'][i],
   cover: `/static/rooms/room${(i % 4) + 1}.png`,
   teacherId: [1, 2, 3, 5, 7, 10][i],
-  duration: 25,
+  duration: 30,
 }))
 
 const QUESTIONS: Array<[number, string, string[]]> = [

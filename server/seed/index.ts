@@ -128,24 +128,28 @@ function addOrder(state: State, user: Readonly<UserRow>, productId: number, fiel
     remainClass: product.classSessions,
     createdAt: state.startedAt.format(FORMAT),
     expiredAt: state.startedAt.add(1, 'year').format(FORMAT),
+    endedAt: null,
     ...fields,
   })
 }
 
 function seedParentData(state: State, user: Readonly<UserRow>, index: number, leaves: number[]): void {
   const now = state.startedAt
-  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(20, 'day').format(FORMAT), expiredAt: now.add(70, 'day').format(FORMAT) })
+  // Bought before the oldest booking of the demo's lessons, valid for a quarter.
+  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(25, 'day').format(FORMAT), expiredAt: now.add(65, 'day').format(FORMAT) })
+  // The used-up card's history, long before the demo's lessons; it ended with its last lesson.
+  const usedUpAt = Array.from({ length: state.product(5)!.classSessions }, (_, k) => now.subtract(110 - k * 8, 'day').hour(18).minute(0).second(0))
   const usedUp = addOrder(state, user, 5, {
     useStatus: 2,
     remainClass: 0,
     createdAt: now.subtract(120, 'day').format(FORMAT),
     expiredAt: now.subtract(25, 'day').format(FORMAT),
+    endedAt: usedUpAt[usedUpAt.length - 1].format(FORMAT),
   })
   addOrder(state, user, 2, { isPay: 2, useStatus: 0, createdAt: now.subtract(1, 'day').format(FORMAT), expiredAt: '' })
   addOrder(state, user, 4, { isPay: 3, useStatus: 0, createdAt: now.subtract(40, 'day').format(FORMAT), expiredAt: '' })
 
-  // The used-up card's history, long before the demo's lessons.
-  for (let k = 0; k < usedUp.totalClass; k += 1) {
+  usedUpAt.forEach((at, k) => {
     state.logs.insert({
       userId: user.id,
       orderId: usedUp.id,
@@ -153,18 +157,17 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
       content: '学生约课',
       operationType: 1,
       afterBalance: usedUp.totalClass - k - 1,
-      createdAt: now.subtract(110 - k * 8, 'day').hour(18).minute(0).second(0).format(FORMAT),
+      createdAt: at.format(FORMAT),
     })
-  }
+  })
 
-  let remain = inUse.totalClass
-  const logUse = (lessonId: number | null, at: Dayjs, content = '学生约课', operationType = 1) => {
-    remain += operationType === 1 ? -1 : 1
-    state.logs.insert({ userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
-  }
-  // One booking that was later cancelled.
-  logUse(null, now.subtract(18, 'day').hour(20))
-  logUse(null, now.subtract(17, 'day').hour(9), '取消约课', 2)
+  // What used or gave back a lesson of the card in use, logged in time order once all are known, so
+  // that each row's balance follows from the one before.
+  const uses: Array<{ lessonId: number | null; at: Dayjs; content: string; operationType: number }> = [
+    // One booking that was later cancelled.
+    { lessonId: null, at: now.subtract(18, 'day').hour(12).minute(0).second(0), content: '学生约课', operationType: 1 },
+    { lessonId: null, at: now.subtract(17, 'day').hour(9).minute(0).second(0), content: '取消约课', operationType: 2 },
+  ]
 
   const ordered = [...PLAN].sort((a, b) => a.dayOffset - b.dayOffset)
   ordered.forEach((plan) => {
@@ -173,6 +176,8 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
     const day = now.startOf('day').add(plan.dayOffset, 'day')
     const date = day.format('YYYY-MM-DD')
     const booked = plan.dayOffset >= 0
+    // The coming lessons were booked last evening, the ended ones three days ahead of their day.
+    const bookedAt = booked ? now.subtract(1, 'day').hour(21).minute(k).second(0) : day.subtract(3, 'day').hour(20)
     let minutes = plan.minutes
     let slotId: number | null = null
     if (booked) {
@@ -204,12 +209,12 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
       liveRoomId: 0,
       roomId: '',
       cancelled: false,
-      createdAt: day.subtract(3, 'day').hour(20).format(FORMAT),
+      createdAt: bookedAt.format(FORMAT),
     })
     const lessonId = lesson.id
     state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
     if (slotId !== null) state.slots.update(slotId, { takenBy: lessonId })
-    logUse(lessonId, booked ? now.subtract(1, 'day').hour(21) : day.subtract(3, 'day').hour(20))
+    uses.push({ lessonId, at: bookedAt, content: '学生约课', operationType: 1 })
     if (plan.reviewed) {
       state.teacherReviews.insert({
         teacherId,
@@ -223,6 +228,12 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
       })
     }
   })
+
+  let remain = inUse.totalClass
+  for (const { lessonId, at, content, operationType } of uses.sort((a, b) => a.at.valueOf() - b.at.valueOf())) {
+    remain += operationType === 1 ? -1 : 1
+    state.logs.insert({ userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+  }
   state.orders.update(inUse.id, { remainClass: remain })
 
   for (const teacherId of [((index + 1) % 10) + 1, ((index + 4) % 10) + 1]) state.favourites.insert({ userId: user.id, teacherId })

@@ -58,7 +58,7 @@ export const teacherSeeds: TeacherSeed[] = rows.map(([username, name, school, ye
   username,
   name,
   desc: `${years}年少儿英语教学经验，擅长${courses[0]}`,
-  description: `<p>${name} 毕业于 ${school}，拥有 ${years} 年少儿英语教学经验。</p><p>课堂以 <strong>${styles[0]}</strong> 著称，重视孩子的开口表达。</p>`,
+  description: `${name} 毕业于 ${school}，拥有 ${years} 年少儿英语教学经验。课堂以${styles[0]}著称，重视孩子的开口表达。`,
   introduction: `Hi! I'm ${username}. I have been teaching English to children for ${years} years. Let's learn and have fun together!`,
   school,
   score,

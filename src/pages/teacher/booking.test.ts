@@ -5,14 +5,21 @@ import { buildBookingRecords, buildColumns, dayLabel, defaultOutline, displayDat
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s)
 
-describe('today\'s slots need more than two hours', () => {
+describe('a slot needs more than two hours, on full date and time', () => {
   it.each([
     ['2026-12-26', '12:00', at(2026, 12, 26, 10, 0, 59), false],
     ['2026-12-26', '12:01', at(2026, 12, 26, 10, 0, 59), true],
     ['2026-12-26', '12:30', at(2026, 12, 26, 10, 0, 59), true],
     ['2026-12-26', '09:00', at(2026, 12, 26, 10, 0), false],
-    // Only today's slots: tomorrow's early slot is fine late tonight.
-    ['2026-12-27', '00:30', at(2026, 12, 26, 23, 30), true],
+    ['2026-12-27', '08:00', at(2026, 12, 26, 10, 0), true],
+    // Late in the evening the next day's first slots are as close as today's.
+    ['2026-12-27', '00:30', at(2026, 12, 26, 23, 30), false],
+    ['2026-12-27', '01:30', at(2026, 12, 26, 23, 30), false],
+    ['2026-12-27', '02:00', at(2026, 12, 26, 23, 30), true],
+    ['2026-12-26', '23:30', at(2026, 12, 26, 23, 0), false],
+    // Over the end of a month and of a year.
+    ['2027-01-01', '01:00', at(2026, 12, 31, 23, 30), false],
+    ['2027-01-01', '01:31', at(2026, 12, 31, 23, 30, 30), true],
     // A day already gone is never open.
     ['2026-12-25', '23:30', at(2026, 12, 26, 0, 10), false],
   ])('%s %s', (date, time, now, expected) => {

@@ -12,7 +12,7 @@ export interface ScheduleSlot {
   id: Id
   timeSlot: string
   time: string
-  /** Not too close to now (today's slots need more than two hours). */
+  /** Not too close to now (it starts more than two hours from now). */
   isDateAvailable: boolean
   date: string
   chooseNow?: boolean
@@ -45,7 +45,7 @@ export interface BookingRecord {
 }
 
 export const WEEKDAYS = ['周天', '周一', '周二', '周三', '周四', '周五', '周六'] as const
-/** Today's slots must start more than this many minutes from now. */
+/** A slot must start more than this many minutes from now. */
 export const LEAD_MINUTES = 120
 
 const HHMM = /^(\d{1,2}):(\d{1,2})/
@@ -80,16 +80,30 @@ function calendarDate(date: string): Date | undefined {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
 }
 
-export function isDateAvailable(date: string, timeSlot: string, now: Date): boolean {
-  return slotOpen(date, timeSlot, dayText(now), now.getHours() * 60 + now.getMinutes())
+/**
+ * The day and the minute of the day (seconds ignored) that lie the lead time after now: a slot is open
+ * when it starts after them. Made once per grid, so that each slot costs only two comparisons.
+ */
+interface Cutoff {
+  day: string
+  minutes: number
 }
 
-// A day before today is never open (the phone's clock may be ahead of the back end's); today's slots
-// need more than the lead time; later days are open.
-function slotOpen(date: string, timeSlot: string, today: string, nowMinutes: number): boolean {
-  if (date < today) return false
-  if (date > today) return true
-  return minutesOf(timeSlot) > nowMinutes + LEAD_MINUTES
+function cutoffOf(now: Date): Cutoff {
+  const at = new Date(now.getTime() + LEAD_MINUTES * 60_000)
+  return { day: dayText(at), minutes: at.getHours() * 60 + at.getMinutes() }
+}
+
+export function isDateAvailable(date: string, timeSlot: string, now: Date): boolean {
+  return slotOpen(date, timeSlot, cutoffOf(now))
+}
+
+// Open when the slot starts after the cutoff, on full date and time: late in the evening the first
+// slots of the next day are too close as well. The cutoff is never before today, so a day already
+// gone is never open (the phone's clock may be ahead of the back end's).
+function slotOpen(date: string, timeSlot: string, cutoff: Cutoff): boolean {
+  if (date !== cutoff.day) return date > cutoff.day
+  return minutesOf(timeSlot) > cutoff.minutes
 }
 
 export function dayLabel(date: string, now: Date): string {
@@ -108,8 +122,7 @@ const truthy = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** Groups the reply's items into day columns in order of first appearance. */
 export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
-  const today = dayText(now)
-  const nowMinutes = now.getHours() * 60 + now.getMinutes()
+  const cutoff = cutoffOf(now)
   const byDate = new Map<string, DayColumn>()
   for (const item of Array.isArray(list) ? list : []) {
     if (!item || typeof item.date !== 'string' || typeof item.timeSlot !== 'string') continue
@@ -124,7 +137,7 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
       id: item.id,
       timeSlot: item.timeSlot,
       time: item.timeSlot,
-      isDateAvailable: slotOpen(item.date, item.timeSlot, today, nowMinutes),
+      isDateAvailable: slotOpen(item.date, item.timeSlot, cutoff),
       date: item.date,
     })
   }
