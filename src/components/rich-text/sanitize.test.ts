@@ -22,7 +22,7 @@ beforeAll(async () => {
   page = await browser.newPage()
   await page.setContent('<!doctype html><html><head></head><body></body></html>')
   await page.addScriptTag({ content: bundle[0].output[0].code })
-}, 30_000)
+})
 
 afterAll(async () => {
   await browser?.close()

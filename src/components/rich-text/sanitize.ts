@@ -3,8 +3,9 @@ import DOMPurify from 'dompurify'
 import { escapeHtml } from '@/core/escapeHtml'
 
 // A fragment shows text, pictures and links in its own box and nothing more: it may not style the
-// page (style sheets, and the application's and the control kit's classes, which position, layer and
-// hide), ask for input, load other documents or change how the page resolves and reloads.
+// page (style sheets, inline styles, and the application's and the control kit's classes, which
+// position, layer and hide), ask for input, load other documents or change how the page resolves and
+// reloads.
 const FORBID_TAGS = [
   'style', 'link', 'meta', 'base',
   'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea', 'label', 'fieldset', 'legend', 'output',
