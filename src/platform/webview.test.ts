@@ -34,6 +34,8 @@ describe('web view', () => {
     await nextTick()
     const frame = w.get('iframe').element as HTMLIFrameElement
     expect(frame.getAttribute('src')).toBe('https://docs.example.org/p')
+    // Sandboxed: its own scripts and forms, no top navigation and no popups.
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts'])
     post('first', frame.contentWindow, 'https://docs.example.org')
     post('stranger', frame.contentWindow, 'https://evil.example.org')
     post('not the frame', window, 'https://docs.example.org')

@@ -2,19 +2,33 @@
 import DOMPurify from 'dompurify'
 import { escapeHtml } from '@/core/escapeHtml'
 
+// A fragment shows text, pictures and links in its own box and nothing more: it may not style the
+// page (style sheets, inline styles, and the application's and the control kit's classes, which
+// position, layer and hide), ask for input, load other documents or change how the page resolves and
+// reloads.
+const FORBID_TAGS = [
+  'style', 'link', 'meta', 'base',
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea', 'label', 'fieldset', 'legend', 'output',
+  'iframe', 'frame', 'frameset', 'object', 'embed',
+]
+const FORBID_ATTR = ['style', 'class']
+
 let hooked = false
 
-/** The fragment with everything that could run removed: scripts, event handlers, script links. */
+/**
+ * The fragment with everything that could run or reach outside its box removed: scripts, event
+ * handlers, script links, style sheets and inline styles, forms, frames and embedded objects.
+ */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   // Without a DOM to sanitise in, the sanitiser hands its input back untouched: show it as text.
   if (!DOMPurify.isSupported) return escapeHtml(String(html))
   if (!hooked) {
     hooked = true
-    // Links that open a new window must not hand it a reference to this one.
+    // A link must not hand the page it opens a reference to this one, nor tell it where it came from.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
+      if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
     })
   }
-  return DOMPurify.sanitize(String(html))
+  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'] })
 }
