@@ -25,10 +25,14 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!DOMPurify.isSupported) return escapeHtml(String(html))
   if (!hooked) {
     hooked = true
-    // A link must not hand the page it opens a reference to this one, nor tell it where it came from.
+    // A link opens apart from the application instead of replacing it, and must not hand the page it
+    // opens a reference to this one, nor tell it where it came from.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
+      if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
     })
   }
-  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'] })
+  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR })
 }
