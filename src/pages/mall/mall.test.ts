@@ -127,6 +127,7 @@ describe('product detail', () => {
     await flushPromises()
     expect(wrapper.get('[data-test="buy"]').attributes('disabled')).toBeUndefined()
   })
+
   it('failed reviews show no count, and the retry after a failed opening asks for them again too', async () => {
     api.getProduct.mockRejectedValueOnce(fail).mockResolvedValue(ok(product))
     api.getOrderReviewList.mockRejectedValueOnce(fail).mockResolvedValue(ok({
