@@ -197,3 +197,26 @@ test('a failed favourites page is reported once, by the list, which loads again 
   await collect.getByText('请求失败，点击重新加载').click()
   await expect(collect.locator('[data-test="love-card"]')).toHaveCount(2)
 })
+
+test('an empty or blank nickname is refused on the page and the name stays', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await signInByCode(page, parentPhone(testInfo))
+  const edits: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/clientUsers/edit')) edits.push(request.postData() ?? '')
+  })
+  await openPage(page, '/pages/mine/userinfo')
+  const name = (await rowValue(page, 'name').textContent())!.trim()
+  await profile(page).locator('[data-test="row-name"]').click()
+  const nick = shown(page, 'pages/mine/nickname')
+  for (const blank of ['', '   ']) {
+    await nick.getByPlaceholder('请输入昵称').fill(blank)
+    await nick.getByRole('button', { name: '确定' }).click()
+    await expect(toastText(page)).toHaveText('昵称不能为空')
+  }
+  await expect(nick).toBeVisible()
+  await expectNoA11yViolations(page)
+  await page.goBack()
+  await expect(rowValue(page, 'name')).toHaveText(name)
+  expect(edits).toEqual([])
+})

@@ -177,3 +177,17 @@ test('resetting the password by SMS code, then signing in with the new one', asy
   expect(await stored(page, 'token')).toBeTruthy()
   await expectNoSecretsLeaked(page, lines, [fresh])
 })
+
+test('the SMS code button reads the clock: after the phone slept through its countdown a code may be asked for again', async ({ page }, testInfo) => {
+  await page.clock.install()
+  await page.goto('/')
+  const form = login(page)
+  await form.getByPlaceholder('请输入手机号').fill(parentPhone(testInfo))
+  const button = form.locator('[data-test="captcha-btn"]')
+  await button.click()
+  await expect(button).toHaveText(/^5\dS 倒计时\s*$/)
+  await expectNoA11yViolations(page)
+  // The wall clock jumps on while no timer ran, as when the phone wakes.
+  await page.clock.setSystemTime(Date.now() + 10 * 60_000)
+  await expect(button).toHaveText('获取验证码')
+})

@@ -5,6 +5,8 @@ const shop = (page: Page) => shown(page, 'pages/mall/index')
 const detail = (page: Page) => shown(page, 'pages/mall/detail')
 const payorder = (page: Page) => shown(page, 'pages/mall/payorder')
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
+/** The back end's failure envelope, for the requests a test makes fail. */
+const busy = { contentType: 'application/json', body: JSON.stringify({ code: 7, message: '服务繁忙', data: null }) }
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/')
@@ -136,6 +138,49 @@ test.describe('a seeded parent', () => {
     await openPage(page, '/pages/mine/order')
     await expect(shown(page, 'pages/mine/order').locator('[data-test="order"]')).toHaveCount(before)
   })
+
+  test('a failed first opening of a product shows no review count, and its retry brings the product and the reviews', async ({ page }) => {
+    await openShop(page)
+    let fail = true
+    // Both requests of the detail page fail on its first opening.
+    await page.route(/\/(qvProducts\/view|orderReviews\/list)\?/, (route) => (fail ? route.fulfill(busy) : route.fallback()))
+    await shop(page).locator('[data-test="shop-card"]', { hasText: '半年包' }).click()
+    await expect(detail(page).locator('[data-test="detail-error"]')).toBeVisible()
+    await expect(detail(page).locator('[data-test="all-reviews"]')).toHaveText('总评价')
+    await expectNoA11yViolations(page)
+    fail = false
+    await detail(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(detail(page)).toContainText('欧美外教一对一教学 132课时')
+    await expect(detail(page).locator('[data-test="review-row"]').first()).toBeVisible()
+    await expect(detail(page).locator('[data-test="all-reviews"]')).toHaveText(/^\s*总评价\([1-9]\d*\)\s*$/)
+  })
+
+  test('a failed first page of the consumption log shows no totals beside its retry', async ({ page }) => {
+    await openPage(page, '/pages/mine/myclassnum')
+    const cards = shown(page, 'pages/mine/myclassnum')
+    let fail = true
+    // The log's first page fails.
+    await page.route('**/studentConsumptionLogs/list*', (route) => (fail ? route.fulfill(busy) : route.fallback()))
+    await cards.locator('[data-test="in-use"] [data-test="bill"]', { hasText: '季度包' }).getByRole('button', { name: '课耗信息' }).click()
+    const log = shown(page, 'pages/mine/myclasslist')
+    await expect(log.getByText('请求失败，点击重新加载')).toBeVisible()
+    await expect(log.locator('[data-test="totals"]')).toHaveCount(0)
+    fail = false
+    await log.getByText('请求失败，点击重新加载').click()
+    await expect(log.locator('[data-test="totals"]')).toContainText(/共: 57节课\s*余: \d+节课/)
+    await expect(log.locator('[data-test="log-row"]').first()).toBeVisible()
+    await expectNoA11yViolations(page)
+  })
+
+  test('the order confirmation reads the clock: after the phone slept ten minutes they are gone from the countdown', async ({ page }) => {
+    await page.clock.install()
+    await openPage(page, '/pages/mall/payorder?amount=4560&productId=1')
+    const clock = payorder(page).locator('[data-test="pay-countdown"]')
+    await expect(clock).toContainText(/00:30:(1[0-2]|0\d)/)
+    // The wall clock jumps on while no timer ran, as when the phone wakes.
+    await page.clock.setSystemTime(Date.now() + 10 * 60_000)
+    await expect(clock).toContainText(/00:20:(1[0-2]|0\d)/)
+  })
 })
 
 test('a new parent buys a package: 支付成功, the order under 已完成, the package in use and the me tab\'s count', async ({ page }, testInfo) => {
@@ -186,4 +231,39 @@ test('a new parent buys a package: 支付成功, the order under 已完成, the 
 
   await openPage(page, '/pages/mine/index')
   await expect(mine.locator('[data-test="row-我的课卡"] .van-cell__value')).toHaveText('课时包: 57次')
+})
+
+test('an order whose reply comes after the parent went back opens no result page, and is in the order list', async ({ page }, testInfo) => {
+  // A number nobody has used, so that this order is the parent's only one.
+  const phone = `136${String(Date.now() + testInfo.parallelIndex).slice(-8)}`
+  await signIn(page, phone)
+  let sent!: () => void
+  const orderSent = new Promise<void>((resolve) => (sent = resolve))
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/orderbill/edit', async (route) => {
+    sent()
+    await held
+    await route.fallback()
+  })
+  await openShop(page)
+  await shop(page).locator('[data-test="shop-card"]', { hasText: '季度包' }).click()
+  await detail(page).locator('[data-test="buy"]').click()
+  await payorder(page).getByRole('button', { name: '确认支付' }).click()
+  await orderSent
+  await expect(payorder(page).getByRole('button', { name: '确认支付' })).toHaveAttribute('aria-busy', 'true')
+  await page.goBack()
+  await expect(detail(page)).toBeVisible()
+  const recorded = page.waitForResponse('**/orderbill/edit')
+  release()
+  expect(String((await (await recorded).json()).code)).toBe('0')
+
+  await openPage(page, '/pages/mine/order')
+  const orders = shown(page, 'pages/mine/order')
+  await expect(orders.locator('[data-test="order"]')).toHaveCount(1)
+  await expect(orders.locator('[data-test="order"]')).toContainText('季度包')
+  await expect(orders.locator('[data-test="state-tag"]')).toHaveText('已支付')
+  await expectNoA11yViolations(page)
+  // The order list opened on the product page: no result page came between them.
+  expect(await routes(page)).toEqual(['pages/mall/index', 'pages/mall/detail', 'pages/mine/order'])
 })

@@ -52,4 +52,18 @@ describe('captcha-btn', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.text()).toBe('58S 倒计时')
   })
+
+  it('reads the clock: after the phone slept through the countdown a code may be asked for again', async () => {
+    const w = mount(CaptchaBtn, { props: { phone: '13900000001' } })
+    await w.trigger('click')
+    vi.setSystemTime(Date.now() + 20_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('38S 倒计时')
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('获取验证码')
+    await w.trigger('click')
+    expect(sendSmsCode).toHaveBeenCalledTimes(2)
+    expect(w.text()).toBe('59S 倒计时')
+  })
 })

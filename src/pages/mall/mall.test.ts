@@ -127,6 +127,21 @@ describe('product detail', () => {
     await flushPromises()
     expect(wrapper.get('[data-test="buy"]').attributes('disabled')).toBeUndefined()
   })
+
+  it('failed reviews show no count, and the retry after a failed opening asks for them again too', async () => {
+    api.getProduct.mockRejectedValueOnce(fail).mockResolvedValue(ok(product))
+    api.getOrderReviewList.mockRejectedValueOnce(fail).mockResolvedValue(ok({
+      list: [1, 2, 3].map((n) => ({ rating: n, reviewText: `r${n}`, createdAt: '2025-03-12 18:30:00' })),
+      totalCount: 3,
+    }))
+    const { wrapper } = await mountPage(Detail, { id: '7' })
+    // The count is not known, so none is shown.
+    expect(wrapper.get('[data-test="all-reviews"]').text()).toBe('总评价')
+    await button(wrapper, '重新加载').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="all-reviews"]').text()).toBe('总评价(3)')
+    expect(wrapper.findAll('[data-test="review-row"]')).toHaveLength(3)
+  })
 })
 
 describe('order confirmation', () => {
@@ -158,6 +173,19 @@ describe('order confirmation', () => {
     await flushPromises()
     expect(platform.openPage).toHaveBeenCalledWith('../mall/paysuccess')
     wrapper.unmount()
+  })
+
+  it('a reply that comes after the page was closed opens nothing', async () => {
+    const reply = later<unknown>()
+    api.editOrderBill.mockReturnValueOnce(reply.promise)
+    const { wrapper, context } = await mountPage(PayOrder, { amount: '9900', productId: '2' })
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    // The parent goes back while the order is on its way.
+    context.run('unload')
+    wrapper.unmount()
+    reply.release(ok({ id: 9 }))
+    await flushPromises()
+    expect(platform.openPage).not.toHaveBeenCalled()
   })
 
   it('a refused order stays on the page and can be sent again', async () => {
@@ -199,6 +227,19 @@ describe('product review', () => {
     await flushPromises()
     expect(platform.toast).toHaveBeenLastCalledWith('评价成功')
     expect(platform.goBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a review accepted after the parent left says so and closes no other page', async () => {
+    const reply = later<unknown>()
+    api.editOrderReview.mockReturnValueOnce(reply.promise)
+    const { wrapper, context } = await mountPage(Comment, { productId: '3' })
+    await wrapper.get('textarea').setValue('late')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    context.run('unload')
+    reply.release(ok())
+    await flushPromises()
+    expect(platform.toast).toHaveBeenLastCalledWith('评价成功')
+    expect(platform.goBack).not.toHaveBeenCalled()
   })
 
   it('a failed review keeps the page and the text', async () => {

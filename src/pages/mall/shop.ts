@@ -13,7 +13,8 @@ export function perLessonPrice(price: unknown, sessions: unknown): string {
   const total = Number(price)
   const count = Number(sessions)
   if (price === '' || price == null || !Number.isFinite(total) || !Number.isFinite(count) || count <= 0) return ''
-  const each = Math.round((total / count) * 100) / 100
+  // The cents are rounded after dropping the binary noise, so 41 over 40 (1.025) shows 1.03, not 1.02.
+  const each = Math.round(Number(((total / count) * 100).toPrecision(15))) / 100
   return String(Object.is(each, -0) ? 0 : each)
 }
 

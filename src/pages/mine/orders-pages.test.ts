@@ -206,7 +206,7 @@ describe('consumption log', () => {
     expect(wrapper.get('[data-test="totals"]').text()).toContain('余: 40节课')
   })
 
-  it('an empty first page shows the totals and the toast; a failure ends the loading and can be retried', async () => {
+  it('an empty first page shows the totals and the toast; a failed one shows no totals until a retry brings them', async () => {
     api.getConsumptionLogList.mockResolvedValueOnce(ok({ list: [], totalBalance: 4 }))
     const { wrapper } = await mountPage(LogPage, { id: '8', type: '1' })
     expect(wrapper.get('[data-test="totals"]').text()).toContain('共: 4节课')
@@ -214,7 +214,13 @@ describe('consumption log', () => {
     expect(platform.toast).toHaveBeenCalledWith('没有更多数据了')
 
     api.getConsumptionLogList.mockRejectedValueOnce(fail)
-    const again = await mountPage(LogPage, { id: '9' })
+    const again = await mountPage(LogPage, { id: '9', type: '1' })
     expect(again.wrapper.find('.van-list__error-text').exists()).toBe(true)
+    // Nothing is known yet, so no totals are shown beside the retry.
+    expect(again.wrapper.find('[data-test="totals"]').exists()).toBe(false)
+    api.getConsumptionLogList.mockResolvedValueOnce(ok({ list: [row(1)], totalBalance: 57, totalRemainBalance: 40 }))
+    await again.wrapper.get('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(again.wrapper.get('[data-test="totals"]').text()).toMatch(/共: 57节课\s*余: 40节课/)
   })
 })

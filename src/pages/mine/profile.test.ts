@@ -127,15 +127,22 @@ describe('nickname page', () => {
     expect(input()).toBe('Name11')
   })
 
-  it('"确定" saves the name, stores it after success and goes back', async () => {
+  it('"确定" saves the trimmed name, stores it after success and goes back; an empty or blank name is refused here', async () => {
     useDataStore().changeUserInfo(user)
     api.getNicknameList.mockResolvedValue(batch(1))
     const { wrapper: w } = await mountPage(Nickname)
-    await w.get('input[name="nickname"]').setValue('')
+    for (const blank of ['', ' \u3000 ']) {
+      await w.get('input[name="nickname"]').setValue(blank)
+      await w.get('[data-test="save"]').trigger('click')
+    }
+    expect(platform.toast.mock.calls).toEqual([['昵称不能为空'], ['昵称不能为空']])
+    expect(api.editClientUser).not.toHaveBeenCalled()
+    await w.get('input[name="nickname"]').setValue(' Bob ')
     await w.get('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(api.editClientUser).toHaveBeenCalledWith({ username: '' })
-    expect(useDataStore().userInfo.username).toBe('')
+    expect(api.editClientUser).toHaveBeenCalledWith({ username: 'Bob' })
+    expect(useDataStore().userInfo.username).toBe('Bob')
+    expect(platform.toast).toHaveBeenLastCalledWith('修改成功')
     expect(platform.goBack).toHaveBeenCalledTimes(1)
   })
 

@@ -37,4 +37,32 @@ describe('countdown', () => {
     other.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('reads the clock: a page that slept shows the time gone, a clock set back gives none back, and none reads below zero', async () => {
+    const wrapper = mount(Clock, { props: { seconds: 30 * 60 + 12 } })
+    // Asleep for ten minutes: no tick ran meanwhile.
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00:20:11')
+    vi.setSystemTime(Date.now() - 5 * 60_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00:20:11')
+    vi.setSystemTime(Date.now() + 2 * 3600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00:00:00')
+    expect(vi.getTimerCount()).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('a late tick catches up instead of counting one second', async () => {
+    const wrapper = mount(Clock, { props: { seconds: 60 } })
+    // The first tick comes 2.5 s late: 3.5 s have gone.
+    vi.setSystemTime(Date.now() + 2500)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00:00:57')
+    // The next tick comes at the countdown's next whole second, not a second after the late one.
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.text()).toBe('00:00:56')
+    wrapper.unmount()
+  })
 })
