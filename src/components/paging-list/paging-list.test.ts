@@ -32,6 +32,8 @@ describe('paging-list', () => {
     if (fetch.mock.calls.length < 2) list.vm.$emit('load')
     await flushPromises()
     expect(w.get('.van-list__error-text').text()).toBe('请求失败，点击重新加载')
+    // A button is no article: the list must not claim to be a feed of them.
+    expect(w.find('[role="feed"]').exists()).toBe(false)
     await w.get('.van-list__error-text').trigger('click')
     await flushPromises()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
