@@ -2,7 +2,7 @@
 // Limits on SMS codes and sign-in tries, sessions, the booking clash check, security headers, upload
 // quota and what bodies and queries are taken.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { issueToken, pruneSessions } from './core/auth'
+import { checkToken, issueToken, pruneSessions } from './core/auth'
 import type { Limits } from './core/limits'
 import { UPLOAD_QUOTA } from './routes/files'
 import { B, C, call, signIn, startTestServer, type TestServer } from './testing'
@@ -68,6 +68,15 @@ describe('wrong SMS codes', () => {
     expect((await byCode(server, phone, CODE)).body.code).toBe(0)
   })
 
+  it('are kept only as digests', async () => {
+    const server = await serverWith()
+    await send(server, '13700000007')
+    const rows = server.app.state.db.prepare('SELECT * FROM smsCodes').all()
+    expect(rows).toHaveLength(1)
+    expect(JSON.stringify(rows)).not.toContain(CODE)
+    expect((await byCode(server, '13700000007', CODE)).body.code).toBe(0)
+  })
+
   it('count only wrong codes: a parent signs in again and again', async () => {
     const server = await serverWith({ smsIntervalSeconds: 0 })
     for (let i = 0; i < 8; i += 1) {
@@ -123,6 +132,20 @@ describe('sessions', () => {
     expect(reset.body.code).toBe(0)
     expect((await call(server, 'GET', `${B}clientUsers/view`, { token: elsewhere })).status).toBe(401)
     expect((await call(server, 'GET', `${B}clientUsers/view`, { token: here })).body.code).toBe(0)
+  })
+
+  it('last seven days from the sign-in and not a moment longer', async () => {
+    const server = await serverWith()
+    const state = server.app.state
+    const user = state.users.find((u) => u.phone === DEMO_PHONE)!
+    const week = 7 * 24 * 3600 * 1000
+    const view = (token: string) => call(server, 'GET', `${B}clientUsers/view`, { token })
+    expect((await view(issueToken(state, user.id, Date.now() - week + 60_000))).body.code).toBe(0)
+    expect((await view(issueToken(state, user.id, Date.now() - week - 1))).body).toMatchObject({ code: 1003, message: expect.stringContaining('过期') })
+    const signedIn = 1_700_000_000_000
+    const token = issueToken(state, user.id, signedIn)
+    expect(checkToken(state, token, signedIn + week - 1)).toEqual({ userId: user.id })
+    expect(checkToken(state, token, signedIn + week)).toBe('expired')
   })
 
   it('are pruned once expired', async () => {
@@ -186,6 +209,13 @@ describe('what is taken', () => {
     const res = await fetch(`${server.base}${C}teacher/list?keyword=${'a'.repeat(20_000)}`, { headers: { authorization: token } })
     expect(res.status).toBe(431)
     expect(await res.json()).toMatchObject({ code: 1001, data: null })
+  })
+
+  it('lets no cache keep a reply of the operations, a failure or a success', async () => {
+    for (const [path, t] of [[`${B}clientUsers/view`, token], [`${B}clientUsers/view`, undefined], [`${C}nothing/here`, token]] as const) {
+      const res = await fetch(server.base + path, { headers: t ? { authorization: t } : {} })
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    }
   })
 
   it('sends security headers with the pages and the live page', async () => {
