@@ -52,7 +52,7 @@ export default defineConfig({
       // reach the one under test: the tests expect the defaults.
       DEMO_PASSWORD: '', ASSET_BASE: '', SIGN_IN_WRONG_LIMIT: '', SIGN_IN_LOCK_MINUTES: '',
       // The tests sign the same parents in again and again, all from one address.
-      SMS_INTERVAL_SECONDS: '0', SMS_DAILY_LIMIT: '100000', SIGN_IN_WRONG_LIMIT_PER_ADDRESS: '100000',
+      SMS_INTERVAL_SECONDS: '0', SMS_DAILY_LIMIT: '100000', SMS_LIMIT_PER_ADDRESS: '100000', SIGN_IN_WRONG_LIMIT_PER_ADDRESS: '100000',
     },
   },
 })

@@ -9,9 +9,10 @@ const KEYSTROKE_TARGET_MS = 16
 const USERS = 1000
 const OPENS = 15
 const bench = await startRoomBench()
-const { base, userInfo, close } = bench
+const { base, token, userInfo, close } = bench
 try {
-  const rooms = (await (await fetch(`${base}/dev/rooms.json`)).json()) as Array<{ roomId: string; kind?: string }>
+  // The list is the signed-in bench parent's.
+  const rooms = (await (await fetch(`${base}/dev/rooms.json`, { headers: { Authorization: token } })).json()) as Array<{ roomId: string; kind?: string }>
   const roomId = rooms.find((r) => r.kind === 'class')?.roomId
   if (!roomId) throw new Error('no live class in the development room list')
 

@@ -71,7 +71,7 @@ test('a parent opens a booked lesson, joins its room with the teacher, and going
 
 test('a live class opened with type 2 is a group room: teacher and pupils are in it and the parent waits off stage', async ({ page, request }, testInfo) => {
   const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
-  const rooms = (await (await request.get('/dev/rooms.json')).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
+  const rooms = (await (await request.get('/dev/rooms.json', { headers: { Authorization: token } })).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
   const live = rooms.find((r) => r.kind === 'class')
   expect(live, 'a live class in the development list').toBeTruthy()
   const selfId = String(userInfo.userid)

@@ -50,7 +50,7 @@ interface ClassRoom {
 /** Signs the worker's parent in and opens the development list's live class, where the parent waits off stage. */
 async function openClass(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<ClassRoom> {
   const signedIn = await signInByApi(request, parentPhone(testInfo))
-  const rooms = (await (await request.get('/dev/rooms.json')).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
+  const rooms = (await (await request.get('/dev/rooms.json', { headers: { Authorization: signedIn.token } })).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
   const live = rooms.find((r) => r.kind === 'class')
   expect(live, 'a live class in the development list').toBeTruthy()
   await startSignedIn(page, signedIn)

@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import dayjs from 'dayjs'
 import { ApiError, CODES, failure, validationMessage } from './core/errors'
@@ -150,18 +149,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(CODES.notFound, '请求的地址不存在')))
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
-  await app.register(rateLimit, { global: false })
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: withAssetOrigin(CSP_DIRECTIVES, options.assetBase) },
     // Pictures may be shown by the development build on another port of this host.
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
 
-  const guards = createGuards(app, { ...DEFAULT_LIMITS, ...options.limits })
+  const guards = createGuards({ ...DEFAULT_LIMITS, ...options.limits })
   const assetBase = options.assetBase?.replace(/\/+$/, '')
   app.decorate('assetBase', (request: FastifyRequest) => assetBase ?? `${request.protocol}://${request.host}`)
   app.addHook('preSerialization', async (request, _reply, payload) =>
     request.url.startsWith('/api/') ? underAssetBase(payload, app.assetBase(request)) : payload)
+  // Replies of the operations carry the parent's own data: no cache along the way keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
 
   basicRoutes(app, { smsCode: options.smsCode, deliverSms: options.deliverSms ?? consoleSms, guards })
   courseRoutes(app)

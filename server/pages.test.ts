@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { issueToken } from './core/auth'
 import type { FastifyInstance } from 'fastify'
 
 let app: FastifyInstance
@@ -93,12 +94,28 @@ describe('web live page', () => {
 })
 
 describe('development room list', () => {
-  it('lists the rooms of the lessons and live classes with their teacher as owner', async () => {
-    const rooms = (await (await get('/dev/rooms.json')).json()) as Array<{ roomId: string; roomName: string; owner: { userId: string; userName: string; avatarUrl: string }; kind: string }>
-    const lesson = app.state.lessons.get(1)!
-    const teacher = app.state.teacher(lesson.teacherId)!
+  it("lists the signed-in parent's lesson rooms and the live classes, with their teacher as owner", async () => {
+    const state = app.state
+    const lesson = state.lessons.get(1)!
+    const token = issueToken(state, lesson.userId)
+    const res = await fetch(`${base}/dev/rooms.json`, { headers: { authorization: token } })
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const rooms = (await res.json()) as Array<{ roomId: string; roomName: string; owner: { userId: string; userName: string; avatarUrl: string }; kind: string }>
+    const teacher = state.teacher(lesson.teacherId)!
     expect(rooms).toContainEqual({ roomId: lesson.roomId, roomName: expect.any(String), owner: { userId: teacher.userid, userName: teacher.username, avatarUrl: `/static/teachers/t${teacher.id}.png` }, kind: 'lesson' })
-    const classIds = app.state.liveClasses.all().map((r) => r.roomId)
+    const own = state.lessons.filter((l) => l.userId === lesson.userId && !l.cancelled).map((l) => l.roomId)
+    expect(state.lessons.some((l) => l.userId !== lesson.userId)).toBe(true)
+    expect(rooms.filter((r) => r.kind === 'lesson').map((r) => r.roomId).sort()).toEqual([...own].sort())
+    const classIds = state.liveClasses.all().map((r) => r.roomId)
     expect(rooms.filter((r) => r.kind === 'class').map((r) => r.roomId).sort()).toEqual([...classIds].sort())
+  })
+
+  it.each([
+    ['no token', undefined, 1002],
+    ['an unknown token', 'not-a-token', 1003],
+  ])('answers %s with the sign-in failure and no rooms', async (_, token, code) => {
+    const res = await fetch(`${base}/dev/rooms.json`, { headers: token ? { authorization: token } : {} })
+    expect(res.status).toBe(401)
+    expect(await res.json()).toEqual({ code, message: expect.any(String), data: null })
   })
 })

@@ -1,7 +1,7 @@
 // Passwords, sign-in tokens and SMS codes. None of these values is ever logged or put in a reply
 // other than the token handed out by a sign-in.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
-import { ApiError, CODES } from './errors'
+import { busy } from './errors'
 import type { State } from './state'
 
 const KEY_LENGTH = 64
@@ -16,7 +16,7 @@ let hashing = 0
 
 async function inHashQueue<T>(job: () => Promise<T>): Promise<T> {
   if (hashing >= HASHING_AT_ONCE) {
-    if (waiting.length >= HASHING_QUEUE) throw new ApiError(503, CODES.busy, '服务器繁忙，请稍后再试')
+    if (waiting.length >= HASHING_QUEUE) throw busy()
     await new Promise<void>((resolve) => waiting.push(resolve))
   } else {
     hashing += 1
@@ -102,9 +102,11 @@ export type SmsEvent = 'login' | 'resetPwd'
 
 export function issueSmsCode(state: State, event: SmsEvent, mobile: string, fixed?: string, now = Date.now()): string {
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const key = `${event}:${mobile}`
   state.db
     .prepare('INSERT INTO smsCodes (key, code, expiresAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(key) DO UPDATE SET code = excluded.code, expiresAt = excluded.expiresAt, attempts = 0')
-    .run(`${event}:${mobile}`, code, now + SMS_LIFETIME_MS)
+    // Stored as a digest, as tokens are, never as sent.
+    .run(key, digest(`${key}:${code}`), now + SMS_LIFETIME_MS)
   return code
 }
 
@@ -120,8 +122,8 @@ export function useSmsCode(state: State, event: SmsEvent, mobile: string, code: 
     drop()
     return 'expired'
   }
-  const given = Buffer.from(code)
-  const expected = Buffer.from(row.code)
+  const given = Buffer.from(digest(`${key}:${code}`), 'hex')
+  const expected = Buffer.from(row.code, 'hex')
   if (given.length === expected.length && timingSafeEqual(given, expected)) {
     drop()
     return 'ok'

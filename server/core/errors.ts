@@ -33,6 +33,7 @@ export class ApiError extends Error {
 export const badInput = (message: string) => new ApiError(400, CODES.badInput, message)
 export const notFound = (message: string) => new ApiError(404, CODES.notFound, message)
 export const refused = (message: string) => new ApiError(409, CODES.refused, message)
+export const busy = () => new ApiError(503, CODES.busy, '服务器繁忙，请稍后再试')
 
 export function envelope<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: CODES.ok, message, data }

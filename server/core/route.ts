@@ -50,9 +50,10 @@ export function requireUser(state: State, request: FastifyRequest): Readonly<Use
 function matchesType(type: string, value: unknown): boolean {
   switch (type) {
     case 'integer':
-      return typeof value === 'number' && Number.isInteger(value)
+      return Number.isInteger(value)
     case 'number':
-      return typeof value === 'number'
+      // JSON reads 1e400 as Infinity, and queries read "Infinity" as a number that no bound stops.
+      return Number.isFinite(value)
     case 'string':
     case 'boolean':
       return typeof value === type
@@ -101,6 +102,23 @@ function strictBody(options: Options) {
   }
 }
 
+/** Query values have been read as the schema's types by now; what is left to refuse is a number that is not finite. */
+function finiteQuery(options: Options) {
+  const query = options.querystring
+  return async (request: FastifyRequest) => {
+    if (!query) return
+    const found = typeMismatch(query, request.query)
+    if (found !== null) throw badInput(`查询参数 ${found} 不正确`)
+  }
+}
+
+/** The hook that resolves the sign-in of a route, before its body is read or validated. */
+export function signedIn(app: FastifyInstance) {
+  return async (request: FastifyRequest) => {
+    request.user = requireUser(app.state, request)
+  }
+}
+
 function schemaOf(options: Options): Schema {
   const schema: Schema = {}
   if (options.querystring) schema.querystring = options.querystring
@@ -117,11 +135,9 @@ export function api<Q = Record<string, unknown>, B = Record<string, unknown>>(
     method: options.method,
     url: options.url,
     schema: schemaOf(options),
-    // The sign-in is checked before the body is read or validated.
-    onRequest: async (request) => {
-      request.user = requireUser(app.state, request)
-    },
+    onRequest: signedIn(app),
     preValidation: strictBody(options),
+    preHandler: finiteQuery(options),
     handler: async (request, reply) => {
       const result = await handler({
         user: request.user!,
@@ -147,6 +163,7 @@ export function openApi<Q = Record<string, unknown>, B = Record<string, unknown>
     url: options.url,
     schema: schemaOf(options),
     preValidation: strictBody(options),
+    preHandler: finiteQuery(options),
     handler: async (request, reply) => {
       const result = await handler({ user: null, query: request.query as Q, body: request.body as B, state: app.state, request, reply })
       return reply.send(result)

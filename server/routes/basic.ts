@@ -71,6 +71,9 @@ export interface BasicOptions {
 /** Letters that show nothing: controls, format marks, blank fillers. */
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu
 
+/** Marks that turn the direction of the text after them, so a name could show other words than it holds. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u
+
 /** A name without its control characters, or '' when nothing visible is left. */
 export function cleanName(raw: string): string {
   if (!raw.replace(INVISIBLE, '').trim()) return ''
@@ -80,9 +83,7 @@ export function cleanName(raw: string): string {
 export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
   /** Checks an SMS code; wrong ones count towards the number's lock, whatever code was sent. */
   const checkCode = async (request: FastifyRequest, event: SmsEvent, phone: string, code: string): Promise<ApiError | null> => {
-    await options.guards.codeTries.take(request)
-    const check = useSmsCode(app.state, event, phone, code)
-    if (check !== 'wrong' && check !== 'exhausted') await options.guards.codeTries.giveBack(request)
+    const check = await options.guards.codeTries.check(request, () => useSmsCode(app.state, event, phone, code), (c) => c === 'wrong' || c === 'exhausted')
     return smsFailure(check)
   }
 
@@ -91,7 +92,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     url: `${B}sms/send`,
     body: object({ event: { type: 'string', enum: ['login', 'resetPwd'] }, mobile }, ['event', 'mobile']),
   }, async ({ state, body, request }) => {
-    await options.guards.smsSend(request)
+    options.guards.smsSend(request)
     const code = issueSmsCode(state, body.event, body.mobile, options.smsCode)
     options.deliverSms(body.mobile, body.event, code)
     return envelope(null, '验证码已发送')
@@ -116,15 +117,10 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     url: `${B}client_login_password`,
     body: object({ mobile, password: { type: 'string', minLength: 1, maxLength: 64 } }, ['mobile', 'password']),
   }, async ({ state, body, request }) => {
-    // Counted whether or not the number has an account, so the lock tells nothing either.
-    await options.guards.passwordTries.take(request)
     const user = state.users.find((u) => u.phone === body.mobile)
-    const matches = await verifyPassword(body.password, user?.passwordHash ?? null)
-    if (!user || !matches) {
-      await options.guards.passwordTries.wrong(request)
-      throw refused('账号或密码错误')
-    }
-    await options.guards.passwordTries.giveBack(request)
+    // Counted whether or not the number has an account, so the lock tells nothing either.
+    const matches = await options.guards.passwordTries.check(request, () => verifyPassword(body.password, user?.passwordHash ?? null), (ok) => !ok)
+    if (!user || !matches) throw refused('账号或密码错误')
     if (user.disabled) throw disabledError()
     return envelope({ result: issueToken(state, user.id) }, '登录成功')
   })
@@ -175,6 +171,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     } else if (typeof body.username === 'string') {
       const name = cleanName(body.username)
       if (!name) throw badInput('昵称不能为空')
+      if (BIDI_CONTROLS.test(name)) throw badInput('昵称不能包含文字方向控制字符')
       set({ username: name })
     } else if (typeof body.avatar === 'string') {
       const avatar = withoutAssetBase(body.avatar, app.assetBase(request))

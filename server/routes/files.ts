@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
-import { requireUser } from '../core/route'
+import { signedIn } from '../core/route'
 import type { State } from '../core/state'
 import { materialNames } from '../seed/outline'
 
@@ -124,11 +124,26 @@ function toneWav(teacher: number): Buffer {
 }
 
 export function fileRoutes(app: FastifyInstance): void {
-  app.post('/api/upload/file', {
-    onRequest: async (request) => {
-      request.user = requireUser(app.state, request)
-    },
-  }, async (request, reply) => {
+  // Uploads being written count towards their parent's quota until they are stored or dropped, so
+  // parallel uploads cannot pass it.
+  const writing = new Map<number, { files: number; bytes: number }>()
+  const reserve = (userId: number, size: number): (() => void) => {
+    const stored = app.state.uploads.filter((u) => u.userId === userId)
+    const held = writing.get(userId) ?? { files: 0, bytes: 0 }
+    if (stored.length + held.files >= UPLOAD_QUOTA.files || stored.reduce((sum, u) => sum + u.size, 0) + held.bytes + size > UPLOAD_QUOTA.bytes) {
+      throw new ApiError(413, CODES.refused, '上传的图片太多了，请稍后再试')
+    }
+    held.files += 1
+    held.bytes += size
+    writing.set(userId, held)
+    return () => {
+      held.files -= 1
+      held.bytes -= size
+      if (held.files === 0) writing.delete(userId)
+    }
+  }
+
+  app.post('/api/upload/file', { onRequest: signedIn(app) }, async (request, reply) => {
     if (!request.isMultipart()) throw badInput('请以表单方式上传图片')
     const file = await request.file()
     if (!file || file.fieldname !== 'file') throw badInput('缺少上传的图片 file')
@@ -137,16 +152,21 @@ export function fileRoutes(app: FastifyInstance): void {
     if (bytes.length === 0) throw badInput('上传的图片是空的')
     const type = pictureType(bytes)
     if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
-    const mine = app.state.uploads.filter((u) => u.userId === request.user!.id)
-    if (mine.length >= UPLOAD_QUOTA.files || mine.reduce((sum, u) => sum + u.size, 0) + bytes.length > UPLOAD_QUOTA.bytes) {
-      throw new ApiError(413, CODES.refused, '上传的图片太多了，请稍后再试')
-    }
+    const userId = request.user!.id
+    const release = reserve(userId, bytes.length)
     const name = `${randomBytes(12).toString('hex')}.${type.ext}`
     // Written under a temporary name first, so a file that is listed is always whole.
     const path = join(app.state.uploadsDir, name)
-    await writeFile(`${path}.part`, bytes, { flush: true })
-    await rename(`${path}.part`, path)
-    app.state.uploads.insert({ name, userId: request.user!.id, mime: type.mime, size: bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+    try {
+      await writeFile(`${path}.part`, bytes, { flush: true })
+      await rename(`${path}.part`, path)
+      app.state.uploads.insert({ name, userId, mime: type.mime, size: bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+    } catch (error) {
+      await Promise.all([rm(`${path}.part`, { force: true }), rm(path, { force: true })])
+      throw error
+    } finally {
+      release()
+    }
     // The reply goes out as text; the application parses it.
     return reply
       .type('text/plain; charset=utf-8')

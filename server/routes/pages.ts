@@ -1,6 +1,7 @@
 // Health check, the stand-in of the operator's web live page and the development room list.
 import type { FastifyInstance } from 'fastify'
 import { envelope } from '../core/errors'
+import { signedIn } from '../core/route'
 import { teacherView } from '../core/views'
 
 // The page reads its query from the address's fragment and shows it through textContent only, so
@@ -57,15 +58,17 @@ export function pageRoutes(app: FastifyInstance): void {
   app.get('/live/index.html', livePage)
   app.get('/live/live.js', async (_, reply) => reply.type('text/javascript; charset=utf-8').send(LIVE_JS))
 
-  // Development only: the rooms that the in-browser room engine should know, with their owners and
-  // kinds (a one-to-one lesson or a live class).
-  app.get('/dev/rooms.json', async () => {
+  // Development only: the rooms that the in-browser room engine of a signed-in parent should know,
+  // with their owners and kinds: the parent's own lessons and the live classes.
+  app.get('/dev/rooms.json', { onRequest: signedIn(app) }, async (request, reply) => {
     const state = app.state
+    const user = request.user!
+    reply.header('cache-control', 'no-store')
     const owner = (teacherId: number) => {
       const teacher = teacherView(state, state.teacher(teacherId)!)
       return { userId: teacher.userid, userName: teacher.username, avatarUrl: teacher.avatar }
     }
-    const lessons = state.lessons.filter((l) => !l.cancelled).map((l) => {
+    const lessons = state.lessons.filter((l) => l.userId === user.id && !l.cancelled).map((l) => {
       const teacher = state.teacher(l.teacherId)!
       return { roomId: l.roomId, roomName: `${teacher.username} 一对一课堂`, owner: owner(l.teacherId), kind: 'lesson' }
     })

@@ -3,12 +3,14 @@ import { createNullMediaBackend, createRoomService, loadDevRooms, seedDevRooms, 
 import { createBrowserMediaBackend } from './media'
 import { connect } from './harness'
 import { SeatMode, UserRole } from './types'
+import { removeStorage, setStorage } from '../storage'
 
 const requestMock = vi.hoisted(() => vi.fn())
 vi.mock('../http', () => ({ request: requestMock }))
 
 afterEach(() => {
   requestMock.mockReset()
+  removeStorage('token')
   document.body.innerHTML = ''
 })
 
@@ -23,9 +25,11 @@ describe('development rooms', () => {
         'junk',
       ],
     })
+    setStorage('token', 'parent-token')
     const service = createRoomService({ tickMs: 0 })
     expect(await loadDevRooms('http://dev/dev/rooms.json', service)).toBe(1)
-    expect(requestMock).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://dev/dev/rooms.json', method: 'GET' }))
+    // The list is the signed-in parent's: it is asked for with the stored token, as the request client sends it.
+    expect(requestMock).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://dev/dev/rooms.json', method: 'GET', headers: { Authorization: 'parent-token' } }))
     const student = await connect(service, 'student')
     await student.engine.enterRoom({ roomId: 'L1' })
     const { userInfoList } = await student.engine.getUserList({ nextSequence: '' })
