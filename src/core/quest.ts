@@ -46,6 +46,12 @@ export interface QuestOptions {
   quiet?: boolean
 }
 
+/** The sign-in token every request carries, '' when there is none. */
+export function storedToken(): string {
+  const token = getStorage<unknown>(TOKEN_KEY)
+  return typeof token === 'string' ? token : ''
+}
+
 export async function quest<T = unknown>(
   path: string,
   method: HttpMethod = 'GET',
@@ -53,14 +59,13 @@ export async function quest<T = unknown>(
   headers?: Record<string, string>,
   options: QuestOptions = {},
 ): Promise<ResponseEnvelope<T>> {
-  const token = getStorage<unknown>(TOKEN_KEY)
   let body: unknown
   try {
     const reply = await request({
       url: API + path,
       method,
       data,
-      headers: { 'content-type': 'application/json', Authorization: typeof token === 'string' ? token : '', ...headers },
+      headers: { 'content-type': 'application/json', Authorization: storedToken(), ...headers },
       timeout: TIMEOUTS.request,
     })
     body = reply.data

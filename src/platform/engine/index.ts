@@ -5,7 +5,6 @@ import { createEngineClass, type StandInEngineClass } from './engine'
 import { createRoomService, type RoomService } from './model'
 import { createBrowserMediaBackend } from './media'
 import { request } from '../http'
-import { getStorage } from '../storage'
 
 import { SeatMode } from './types'
 
@@ -137,9 +136,8 @@ export async function loadDevRooms(url?: string, service: RoomService = pageRoom
 async function fetchDevRooms(address: string, service: RoomService): Promise<number> {
   try {
     // The list is the signed-in parent's: it goes with the stored token, as every request does.
-    const { TOKEN_KEY } = await import('@/core/quest')
-    const token = getStorage<unknown>(TOKEN_KEY)
-    const reply = await request<unknown>({ url: address, method: 'GET', headers: { Authorization: typeof token === 'string' ? token : '' }, timeout: 10000 })
+    const { storedToken } = await import('@/core/quest')
+    const reply = await request<unknown>({ url: address, method: 'GET', headers: { Authorization: storedToken() }, timeout: 10000 })
     if (reply.status !== 200 || !Array.isArray(reply.data)) return -1
     return seedDevRooms(service, reply.data)
   } catch (e) {
