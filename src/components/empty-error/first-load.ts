@@ -1,15 +1,9 @@
-// The state of a load that may fail: its error shows only while nothing has been shown, so a failed reload
-// keeps what the page already has instead of covering it.
+// The state of a load that may fail: its error shows only while nothing has been loaded, so a failed reload
+// keeps what the page already shows instead of covering it.
 import { computed, ref } from 'vue'
 
-export interface FirstLoadOptions<T> {
-  /** Takes the reply of the latest run; the reply of an older run is dropped. */
-  apply?: (value: T) => void
-  /** Data the page already holds from elsewhere (the store) counts as shown. */
-  hasData?: () => boolean
-}
-
-export function useFirstLoad<T>(fetch: () => Promise<T>, { apply, hasData = () => false }: FirstLoadOptions<T> = {}) {
+/** `apply` takes the reply of the latest run; the reply of an older run is dropped. */
+export function useFirstLoad<T>(fetch: () => Promise<T>, apply?: (value: T) => void) {
   const loaded = ref(false)
   const failed = ref(false)
   const busy = ref(false)
@@ -34,9 +28,11 @@ export function useFirstLoad<T>(fetch: () => Promise<T>, { apply, hasData = () =
   return {
     /** A run has succeeded since the page was made. */
     loaded: computed(() => loaded.value),
+    /** The latest run failed. */
+    failed: computed(() => failed.value),
     busy: computed(() => busy.value),
     /** Show the error in place of the content. */
-    error: computed(() => failed.value && !loaded.value && !hasData()),
+    error: computed(() => failed.value && !loaded.value),
     run,
   }
 }

@@ -55,14 +55,14 @@ export function chooseForBooking(store: DataStore, leafId: Id): void {
 export function useOutlineTree() {
   const store = useDataStore()
   const { doGetOutlineAsync } = useCommon()
-  const hasTree = () => Array.isArray(store.outlines) && store.outlines.length > 0
-  const load = useFirstLoad(doGetOutlineAsync, { hasData: hasTree })
+  const roots = computed<OutlineNode[]>(() => (Array.isArray(store.outlines) ? store.outlines : []))
+  const load = useFirstLoad(doGetOutlineAsync)
   return {
-    roots: computed<OutlineNode[]>(() => (Array.isArray(store.outlines) ? store.outlines : [])),
+    roots,
     ...load,
     /** Loads the tree unless the store holds one. */
     ensure(): void {
-      if (!hasTree()) void load.run()
+      if (roots.value.length === 0) void load.run()
     },
   }
 }

@@ -151,7 +151,7 @@ describe('home tab', () => {
     expect(platform.openPage).not.toHaveBeenCalled()
   })
 
-  it('keeps what the boxes show when a later show\'s reload fails, and a package the store holds counts as shown', async () => {
+  it('keeps what the boxes show when a later show\'s reload fails, but never offers the shop for a package the store lost', async () => {
     const { wrapper, show } = await mountPage(HomePage)
     api.getComingCourse.mockRejectedValueOnce({ code: 500 })
     api.getOrderBillList.mockRejectedValueOnce({ code: 500 })
@@ -159,12 +159,14 @@ describe('home tab', () => {
     expect(wrapper.find('[data-test="load-error"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="schedule-box"]').text()).toContain('3/12 18:30 上课')
     expect(wrapper.get('[data-test="progress-box"]').text()).toContain('29%')
-    wrapper.unmount()
 
+    // The cache was cleared on the settings page, and the package fails to load again.
+    useDataStore().clearCachedData()
     api.getOrderBillList.mockRejectedValueOnce({ code: 500 })
-    const again = await mountPage(HomePage)
-    expect(again.wrapper.get('[data-test="progress-box"]').text()).toContain('29%')
-    expect(again.wrapper.find('[data-test="progress-box"] [data-test="load-error"]').exists()).toBe(false)
+    await show()
+    const progress = wrapper.get('[data-test="progress-box"]')
+    expect(progress.find('[data-test="load-error"]').exists()).toBe(true)
+    expect(progress.text()).not.toContain('点击购买')
   })
 
   it('loads the outline again on the next show once the store has lost it', async () => {
