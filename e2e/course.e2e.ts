@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored } from './support'
 
@@ -33,6 +34,12 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + step * 25)
   await touch('touchEnd', y + 250)
   await cdp.detach()
+}
+
+/** Every control's spoken name holds the text it shows (a rule the shared check leaves out). */
+async function expectNamesHoldShownText(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze()
+  expect(violations.flatMap((v) => v.nodes.map((n) => n.html.slice(0, 160)))).toEqual([])
 }
 
 const endedRequest = (page: Page, pageNo: number) =>
@@ -238,4 +245,35 @@ test('in the browser build a lesson opens the web live page', async ({ page }, t
   await shown(page, 'pages/course/myclass').locator('[data-test="course-card"]').first().click()
   await shown(page, 'pages/course/details').locator('[data-test="enter-room"]').click()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/live/liveWeb')
+})
+
+test('calendar days are named with the number they show, and long level titles show whole inside their box', async ({ page }, testInfo) => {
+  await signIn(page, parentPhone(testInfo))
+  await page.locator('.tab-bar').getByText('课程').click()
+  const plan = courseTab(page).locator('[data-test="tab-plan"]')
+  await expect(plan.locator('[data-test="course-card"]').first()).toBeVisible()
+  await plan.locator('[data-test="calendar-toggle"]').click()
+  await expect(plan.locator('[data-test="calendar-toggle"]')).toHaveAttribute('aria-expanded', 'true')
+  await expectNamesHoldShownText(page)
+  await expectNoA11yViolations(page)
+
+  await openPage(page, '/pages/course/myclass')
+  const levels = shown(page, 'pages/course/myclass').locator('[data-test="course-level"]')
+  await expect(levels.first()).toBeVisible()
+  await expectNamesHoldShownText(page)
+  // The seed's stage titles ("少儿英语启蒙 · Starter 阶段") are the longest.
+  const fits = await levels.evaluateAll((spans) =>
+    spans.map((span) => {
+      const box = span.parentElement!.getBoundingClientRect()
+      const text = span.getBoundingClientRect()
+      return {
+        title: span.textContent,
+        inside: text.top >= box.top && text.bottom <= box.bottom && text.left >= box.left && text.right <= box.right,
+        // A line held back by the ellipsis would add its whole 13 px; glyphs may reach a pixel past the last line.
+        whole: span.scrollHeight <= span.clientHeight + 2,
+      }
+    }),
+  )
+  expect(fits.some((f) => f.title?.includes('Starter 阶段'))).toBe(true)
+  expect(fits.filter((f) => !f.inside || !f.whole)).toEqual([])
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, expectNoA11yViolations, parentPhone, routes, shown, signInByPassword, todaysLessonHasBegun } from './support'
+import { DEMO_PASSWORD, expectNoA11yViolations, parentPhone, routes, shown, signInByPassword, toastText, todaysLessonHasBegun } from './support'
 
 const home = (page: Page) => shown(page, 'pages/home/index')
 
@@ -117,4 +117,44 @@ test('an expired sign-in while the home tab loads leads to one sign-in page, and
   await expect(home(page).locator('[data-test="outline-row"]').first()).toBeVisible()
   expect(await routes(page)).toEqual(['pages/home/index'])
   expect(errors).toEqual([])
+})
+
+test('a failed first load of the lesson and the package shows the error with a retry, and a failed reload keeps what is shown', async ({ page }, testInfo) => {
+  // Provokes failing requests: the coming lesson and the package answer 500 while `failing` is set.
+  let failing = true
+  await page.route(/\/courseCourse\/viewcoming|\/orderbill\/list/, (route) =>
+    failing
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙', data: null }) })
+      : route.continue(),
+  )
+  await page.goto('/')
+  await signInByPassword(page, parentPhone(testInfo), DEMO_PASSWORD)
+  const schedule = home(page).locator('[data-test="schedule-box"]')
+  const progress = home(page).locator('[data-test="progress-box"]')
+  await expect(schedule.locator('[data-test="load-error"]')).toContainText('课表加载失败')
+  await expect(progress.locator('[data-test="load-error"]')).toContainText('课包加载失败')
+  await expect(home(page)).not.toContainText(/没有预约课程|没有购买课包|点击购买/)
+  await expectNoA11yViolations(page)
+  // No buy-first dialog: it would cover the retry below.
+  await progress.click()
+  await expect(page.locator('.van-popup:visible', { hasText: '请先购买次卡或者课程包再来预约哦！' })).toHaveCount(0)
+
+  failing = false
+  await progress.getByRole('button', { name: '重试' }).click()
+  await schedule.getByRole('button', { name: '重试' }).click()
+  await expect(progress).toContainText(/^课耗进度\d{1,3}%详情 >>/)
+  await expect(schedule).toContainText(/\d+\/\d+ \d\d:\d\d 上课/)
+  expect(await routes(page)).toEqual(['pages/home/index'])
+
+  // The next show's reloads fail: the boxes keep what they show.
+  failing = true
+  await page.locator('.tab-bar').getByText('课程').click()
+  const reloaded = ['/courseCourse/viewcoming', '/orderbill/list'].map((path) => page.waitForResponse((r) => r.url().includes(path) && r.status() === 500))
+  await page.locator('.tab-bar').getByText('首页').click()
+  await Promise.all(reloaded)
+  // The request client's toast says so once the page has taken the failure.
+  await expect(toastText(page)).toContainText('服务繁忙')
+  await expect(progress).toContainText(/^课耗进度\d{1,3}%详情 >>/)
+  await expect(schedule).toContainText(/\d+\/\d+ \d\d:\d\d 上课/)
+  await expect(home(page).locator('[data-test="load-error"]')).toHaveCount(0)
 })

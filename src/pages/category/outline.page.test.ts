@@ -9,7 +9,7 @@ import { mountPage } from '../login/pageHarness'
 import Category from './category.vue'
 import CategoryUnit from './category-unit.vue'
 
-const api = vi.hoisted(() => ({ editCourse: vi.fn() }))
+const api = vi.hoisted(() => ({ editCourse: vi.fn(), getOutlineList: vi.fn() }))
 const platform = vi.hoisted(() => ({
   openPage: vi.fn((_u: string) => Promise.resolve()),
   goBack: vi.fn(),
@@ -116,6 +116,34 @@ describe('outline pages', () => {
     expect(api.editCourse).toHaveBeenLastCalledWith({ id: 42, outlineId: 5 })
     expect(platform.toast).toHaveBeenCalledWith('修改上课内容成功')
     expect(platform.goBack).toHaveBeenCalledWith(4)
+  })
+
+  it('with no outline in the store, show the bar at once and load the outline themselves', async () => {
+    useDataStore().changeOutlines([])
+    let answer: (v: unknown) => void = () => {}
+    api.getOutlineList.mockReturnValue(new Promise((r) => (answer = r)))
+    const { wrapper } = await mountPage(Category)
+    expect(wrapper.text()).toContain('选择其他课程')
+    expect(wrapper.find('[data-test="head-left"] .van-icon').exists()).toBe(true)
+    answer({ code: 0, message: '', data: { list: JSON.parse(JSON.stringify(tree)) } })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="outline-row"]')).toHaveLength(1)
+    expect(api.getOutlineList).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the chapters', Category, {}, '[data-test="outline-row"]'],
+    ['a unit', CategoryUnit, { type: '2', id: '4' }, '[data-test="unit-entry"]'],
+  ])('show an error with a retry when the outline fails to load for %s', async (_name, page, query, rows) => {
+    useDataStore().changeOutlines([])
+    api.getOutlineList.mockRejectedValueOnce({ code: 500 }).mockResolvedValue({ code: 0, message: '', data: { list: JSON.parse(JSON.stringify(tree)) } })
+    const { wrapper } = await mountPage(page, query)
+    expect(wrapper.get('[data-test="load-error"]').text()).toContain('课程大纲加载失败')
+    expect(wrapper.find('[data-test="head-left"]').exists()).toBe(true)
+    await wrapper.get('[data-test="load-error"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-error"]').exists()).toBe(false)
+    expect(wrapper.findAll(rows).length).toBeGreaterThan(0)
   })
 
   it('an unknown id shows no node and no entries; a description is shown through rich-text', async () => {

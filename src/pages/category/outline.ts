@@ -1,7 +1,9 @@
 // What the two outline pages share: the texts by level, the entry counts and the way back.
+import { computed } from 'vue'
 import { goBack, openPages } from '@/platform'
-import { findParents } from '@/core/common'
-import type { DataStore } from '@/core/dataStore'
+import { findParents, useCommon } from '@/core/common'
+import { useDataStore, type DataStore } from '@/core/dataStore'
+import { useFirstLoad } from '@/components/empty-error/first-load'
 import type { Id, OutlineNode } from '@/core/records'
 import { slimPath } from '../teacher/booking'
 
@@ -44,4 +46,23 @@ export function chooseForBooking(store: DataStore, leafId: Id): void {
   const next = list.map((r) => ({ ...r }))
   next[index] = { ...next[index], outline_id: leafId, outlineList: path }
   store.changeChooseTimes(next)
+}
+
+/**
+ * The outline as the store holds it. A store without one (its cache was cleared) is filled by the page
+ * itself, so the page is never left blank.
+ */
+export function useOutlineTree() {
+  const store = useDataStore()
+  const { doGetOutlineAsync } = useCommon()
+  const roots = computed<OutlineNode[]>(() => (Array.isArray(store.outlines) ? store.outlines : []))
+  const load = useFirstLoad(doGetOutlineAsync)
+  return {
+    roots,
+    ...load,
+    /** Loads the tree unless the store holds one. */
+    ensure(): void {
+      if (roots.value.length === 0) void load.run()
+    },
+  }
 }

@@ -124,6 +124,61 @@ describe('home tab', () => {
     expect(api.getTeacherList).toHaveBeenCalledTimes(1)
   })
 
+  it('on a failed first load of the lesson and the package shows the error with a retry, never "no lesson" or the buy-first dialog', async () => {
+    api.getComingCourse.mockRejectedValueOnce({ code: 500 })
+    api.getOrderBillList.mockRejectedValueOnce({ code: 500 })
+    const { wrapper } = await mountPage(HomePage)
+    const schedule = wrapper.get('[data-test="schedule-box"]')
+    const progress = wrapper.get('[data-test="progress-box"]')
+    expect(schedule.get('[data-test="load-error"]').text()).toContain('课表加载失败')
+    expect(progress.get('[data-test="load-error"]').text()).toContain('课包加载失败')
+    expect(wrapper.text()).not.toMatch(/没有预约课程|没有购买课包|点击购买/)
+    await schedule.trigger('click')
+    await progress.trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('请先购买次卡或者课程包再来预约哦！')
+
+    // Each retry asks again for its own box only, and opens nothing.
+    await progress.get('[data-test="load-error"] button').trigger('click')
+    await flushPromises()
+    expect(progress.text()).toContain('29%')
+    expect(schedule.find('[data-test="load-error"]').exists()).toBe(true)
+    await schedule.get('[data-test="load-error"] button').trigger('click')
+    await flushPromises()
+    expect(schedule.text()).toContain('3/12 18:30 上课')
+    expect(api.getComingCourse).toHaveBeenCalledTimes(2)
+    expect(api.getOrderBillList).toHaveBeenCalledTimes(2)
+    expect(platform.openPage).not.toHaveBeenCalled()
+  })
+
+  it('keeps what the boxes show when a later show\'s reload fails, but never offers the shop for a package the store lost', async () => {
+    const { wrapper, show } = await mountPage(HomePage)
+    api.getComingCourse.mockRejectedValueOnce({ code: 500 })
+    api.getOrderBillList.mockRejectedValueOnce({ code: 500 })
+    await show()
+    expect(wrapper.find('[data-test="load-error"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="schedule-box"]').text()).toContain('3/12 18:30 上课')
+    expect(wrapper.get('[data-test="progress-box"]').text()).toContain('29%')
+
+    // The cache was cleared on the settings page, and the package fails to load again.
+    useDataStore().clearCachedData()
+    api.getOrderBillList.mockRejectedValueOnce({ code: 500 })
+    await show()
+    const progress = wrapper.get('[data-test="progress-box"]')
+    expect(progress.find('[data-test="load-error"]').exists()).toBe(true)
+    expect(progress.text()).not.toContain('点击购买')
+  })
+
+  it('loads the outline again on the next show once the store has lost it', async () => {
+    const { wrapper, show } = await mountPage(HomePage)
+    useDataStore().clearCachedData()
+    await flushPromises()
+    expect(wrapper.find('[data-test="outline-row"]').exists()).toBe(false)
+    await show()
+    expect(api.getOutlineList).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('[data-test="outline-row"]')).toHaveLength(10)
+  })
+
   it('opens a banner\'s page but ignores a link that names no page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     api.getAdvList.mockResolvedValue(ok({ list: [{ advImage: '/x.png', advLink: 'https://elsewhere.example/' }, { advImage: '/y.png', advLink: '/pages/choose/choose' }] }))
