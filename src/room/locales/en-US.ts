@@ -24,6 +24,7 @@ export const enUS: Record<TextKey, string> = {
   'Camera And Microphone not detected on current device': 'Camera And Microphone not detected on current device',
   'Failed to initiate meeting': 'Failed to initiate meeting',
   'Failed to enter the meeting': 'Failed to enter the meeting',
+  'Failed to log in to the meeting': 'Failed to log in to the meeting',
 
   // Header and room information
   'Switch Theme': 'Switch Theme',
