@@ -228,4 +228,5 @@ export const enUS: Record<TextKey, string> = {
   'The device was not changed, please check the device permission': 'The device was not changed, please check the device permission',
   'The video quality was not changed': 'The video quality was not changed',
   'Copy': 'Copy',
+  'Back': 'Back',
 }

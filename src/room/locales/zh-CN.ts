@@ -226,6 +226,7 @@ export const zhCN = {
   'The device was not changed, please check the device permission': '设备未能切换，请检查设备权限',
   'The video quality was not changed': '画质未能切换',
   'Copy': '复制',
+  'Back': '返回',
 } as const satisfies Record<string, string>
 
 export type TextKey = keyof typeof zhCN
