@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, recordTracks, signInByApi, startSignedIn } from './support'
+import { bookedLessonWithRoom, expectNoA11yViolations, openPage, parentPhone, recordTracks, routes, signInByApi, startSignedIn } from './support'
 
 declare global {
   interface Window {
@@ -93,3 +93,72 @@ test('a live class opened with type 2 is a group room: teacher and pupils are in
   expect(lines.some((l) => l.includes('enterRoom error:'))).toBe(false)
   await expectNoA11yViolations(page)
 })
+
+const DETAILS_ROUTE = 'pages/course/details'
+const details = (page: Page) => page.locator(`.page-frame[data-route="${DETAILS_ROUTE}"]`)
+const liveTracks = (page: Page) => page.evaluate(() => window.__tracks.filter((t) => t.readyState !== 'ended').length)
+
+/** The page's own engine refuses its next call of a method. */
+async function failNext(page: Page, method: string): Promise<void> {
+  await page.evaluate(
+    async (method) =>
+      (await (window as unknown as { __roomEngine(): Promise<{ Engine: { control: { failNext(m: string, code: number, message?: string): void } } }> }).__roomEngine()).Engine.control.failNext(method, -9011, 'refused for the test'),
+    method,
+  )
+}
+
+for (const road of [
+  { refused: 'entry (no such room)', roomId: () => 'no-such-room', refuse: async () => {}, box: '进入会议失败' },
+  { refused: 'login', roomId: (lesson: string) => lesson, refuse: (page: Page) => failNext(page, 'login'), box: '登录会议失败' },
+]) {
+  test(`a refused ${road.refused} shows its box, and once it is closed the parent is back on the lesson`, async ({ page, request }, testInfo) => {
+    const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
+    const lesson = await bookedLessonWithRoom(request, token)
+    await prepare(page, { token, userInfo })
+    await page.goto('/')
+    await openPage(page, `/pages/course/details?id=${lesson.id}`)
+    await expect(details(page)).toBeVisible()
+    await road.refuse(page)
+    await openPage(page, `/pages/live/index?roomId=${encodeURIComponent(road.roomId(String(lesson.liveRoom!.roomId)))}&type=1`)
+    const box = page.locator('.van-dialog:visible')
+    await expect(box).toContainText(road.box)
+    await expectNoA11yViolations(page)
+    await box.getByRole('button', { name: '确定' }).click()
+    await expect(details(page)).toBeVisible()
+    await expect(page.locator(`.page-frame[data-route="${LIVE_ROUTE}"]`)).toHaveCount(0)
+    expect(await liveTracks(page)).toBe(0)
+  })
+}
+
+test('opened again while its room is open, the live page goes back at once and the open room plays on', async ({ page, request }, testInfo) => {
+  const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
+  const lesson = await bookedLessonWithRoom(request, token)
+  const selfId = String(userInfo.userid)
+  const teacherId = String(lesson.teacher?.userid ?? '')
+  await prepare(page, { token, userInfo })
+  await page.goto('/')
+  await openPage(page, `/pages/course/details?id=${lesson.id}`)
+  await details(page).locator('[data-test="enter-room"]').click()
+  const tile = (userId: string) => room(page).locator(`[data-stream-id="${userId}_0"]`).first()
+  await expect(tile(selfId).locator('video')).toBeVisible()
+
+  // A second tap on the lesson, or any other opening, while the room is on screen.
+  await openPage(page, `/pages/live/index?roomId=${encodeURIComponent(String(lesson.liveRoom!.roomId))}&type=1`)
+  await expect.poll(() => routes(page).then((r) => r.slice(-2))).toEqual([DETAILS_ROUTE, LIVE_ROUTE])
+  expect((await routes(page)).filter((r) => r === LIVE_ROUTE)).toHaveLength(1)
+  await expect(page.locator(`.page-frame[data-route="${LIVE_ROUTE}"]`)).toHaveCount(1)
+  // The room on screen plays on: its own preview and the teacher's picture, camera and microphone on.
+  await expect.poll(() => tile(selfId).locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused)).toBe(true)
+  await expect(tile(teacherId)).toHaveAttribute('data-playing', 'true')
+  await expect(tile(teacherId).locator('[data-engine-view]')).toBeVisible()
+  await expect(room(page)).toHaveAttribute('data-camera-on', 'true')
+  await expect(room(page)).toHaveAttribute('data-mic-on', 'true')
+  await expectNoA11yViolations(page)
+
+  // One back leaves the room and closes what it had open.
+  await page.goBack()
+  await expect(details(page)).toBeVisible()
+  await expect(page.locator(`.page-frame[data-route="${LIVE_ROUTE}"]`)).toHaveCount(0)
+  await expect.poll(() => liveTracks(page)).toBe(0)
+})
+

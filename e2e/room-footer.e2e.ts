@@ -229,6 +229,7 @@ test('the parent shares its screen after the safety reminder, the teacher sees t
   await control(page, 'screenShareControl').click()
   const reminder = live(page).locator('.vyn-dialog').filter({ hasText: '安全提醒' })
   await expect(reminder).toContainText('短信验证码')
+  await expect(page.getByRole('dialog', { name: '安全提醒' }).getByRole('button')).toHaveText(['取消', '继续共享'])
   await expectNoA11yViolations(page)
   // A refused start says so and changes nothing.
   await failNext(page, 'startScreenSharing')

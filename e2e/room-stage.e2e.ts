@@ -233,6 +233,9 @@ test('made administrator and then owner, the parent answers applications, manage
   await expect(stage.locator('.vyn-badge')).toHaveText('1')
   await live(page).locator('[data-test="manage-member-control"] .vyn-icon-button-body').click()
   await expect(sidebar(page)).toBeVisible()
+  // The sidebar begins at the top of the room and covers the header whole, not through its title.
+  const [panelBox, roomBox] = await Promise.all([sidebar(page).boundingBox(), live(page).locator('#roomContainer').boundingBox()])
+  expect(panelBox!.y).toBeCloseTo(roomBox!.y, 0)
   const onStage = sidebar(page).locator('[data-test="tab-on-stage"]')
   const offStage = sidebar(page).locator('[data-test="tab-off-stage"]')
   await expect(onStage).toHaveAttribute('aria-selected', 'true')

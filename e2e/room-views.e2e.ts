@@ -1,6 +1,7 @@
 // The room's views in the phone build: the stream tiles, the header with room information, the
 // camera switch and mirror, and the end control, with other users put into the room by engines of
 // their own in the page, as other phones would.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { type BookedLesson, bookedLessonWithRoom, expectNoA11yViolations, parentPhone, recordTracks, signInByApi, startSignedIn } from './support'
 
@@ -93,6 +94,16 @@ async function failNext(page: Page, method: string): Promise<void> {
   await page.evaluate(async (method) => (await window.__roomEngine()).Engine.control.failNext(method, -9011, 'refused for the test'), method)
 }
 
+/**
+ * Every control's name holds the text it shows. A glyph drawn as text counts as shown text that no
+ * name holds, which axe cannot decide: that too fails here.
+ */
+async function expectNamesHoldTheirText(page: Page): Promise<void> {
+  const { violations, incomplete } = await new AxeBuilder({ page }).include(LIVE).withRules(['label-content-name-mismatch']).analyze()
+  const found = [...violations, ...incomplete].flatMap((v) => v.nodes.map((n) => n.html.slice(0, 160)))
+  expect(found, 'names that do not hold their visible text').toEqual([])
+}
+
 async function swipe(page: Page, dx: number): Promise<void> {
   await page.evaluate((dx) => {
     const el = document.querySelector('.page-frame[data-route="pages/live/index"] .stream-container')!
@@ -124,12 +135,14 @@ test('a parent sees the teacher and itself, uses the header, and leaves through 
   const first = await time.textContent()
   await expect(time).not.toHaveText(first!, { timeout: 4000 })
   await expectNoA11yViolations(page)
+  await expectNamesHoldTheirText(page)
 
   // Room information copies the room id.
   await header.locator('[data-test="room-title"]').click()
   const info = page.locator(`${LIVE} [data-test="room-info"]`)
   await expect(info.locator('.room-info-row').filter({ hasText: '房间号' })).toContainText(s.roomId)
   await expectNoA11yViolations(page)
+  await expectNamesHoldTheirText(page)
   await info.locator('[data-test="copy-room-id"]').click()
   await expect(page.locator('.van-toast:visible')).toContainText('复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(s.roomId)
@@ -219,6 +232,13 @@ test('more than six users on stage page by swipe, the position follows users who
   await expect(enlarged.locator('[data-engine-view]')).toBeVisible()
   await expect(container(page)).toHaveAttribute('data-pages', '2')
   await expect(container(page)).toHaveAttribute('data-position', '0')
+  // The share's name bar stays above the footer, which lies over the enlarged share.
+  const nameBar = await enlarged.locator('.stream-info').boundingBox()
+  const footerBox = await page.locator(`${LIVE} [data-test="room-footer"]`).boundingBox()
+  expect(nameBar!.y + nameBar!.height).toBeLessThanOrEqual(footerBox!.y)
+  await expect(enlarged.locator('.stream-info')).toContainText('的屏幕分享')
+  await expectNoA11yViolations(page)
+  await expectNamesHoldTheirText(page)
   // The small window gives the one speaking: the development room's teacher talks all the time and is
   // the only one heard, so after the first voice levels it holds the teacher's camera, not the sharer's.
   await expect(page.locator(`${LIVE} .small-window [data-stream-id="${s.teacherId}_0"]`)).toBeVisible()

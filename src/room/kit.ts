@@ -49,8 +49,16 @@ export interface RoomKit {
   readonly zIndex: ZIndexCounter
   readonly kitEventBus: KitEventBus
   readonly reportManager: DataReportManager
+  /**
+   * The id under which this kit's video view of `id` is drawn. Unique to the kit, so that a room
+   * never draws into the views of another opening that is still on the page.
+   */
+  viewId(id: string): string
   roomService: RoomServiceSlot | null
 }
+
+// Counts the kits made, to tell their video views apart.
+let kitsMade = 0
 
 export const ROOM_KIT_KEY: InjectionKey<RoomKit> = Symbol('room-kit')
 
@@ -84,6 +92,7 @@ export function createRoomKit(options: RoomKitOptions = {}): RoomKit {
     restore()
   }
   const translator = createTranslator(language)
+  const viewScope = `vyn${++kitsMade}-`
 
   const kit: RoomKit = {
     Engine,
@@ -101,6 +110,7 @@ export function createRoomKit(options: RoomKitOptions = {}): RoomKit {
     kitEventBus: createKitEventBus(),
     // The phone app's page has no address, so the collector keeps nothing.
     reportManager: new DataReportManager({ pageAddress: null }),
+    viewId: (id) => `${viewScope}${id}`,
     roomService: null,
   }
 

@@ -65,4 +65,26 @@ describe('the engine fake', () => {
     fake.answer('inviteUserOntoSeat', { requestCallbackType: RequestCallbackType.Error, code: -2312, requestId })
     expect(records).toEqual([expect.objectContaining({ requestCallbackType: RequestCallbackType.Error, code: -2312, requestId })])
   })
+
+  it('keeps what the local media calls left open and, when asked, reports it as the engine does', async () => {
+    const fake = createFakeEngine({ ready: true, reportLocalMedia: true })
+    await fake.Engine.login({ sdkAppId: 1, userId: 'me', userSig: 's' })
+    const engine = new fake.Engine()
+    const heard: unknown[] = []
+    engine.on('userVideoStateChanged', (e) => heard.push(['video', e.userId, e.hasVideo]))
+    engine.on('userAudioStateChanged', (e) => heard.push(['audio', e.userId, e.hasAudio]))
+    await engine.openLocalCamera({ isFrontCamera: true })
+    await engine.muteLocalAudio()
+    await engine.openLocalMicrophone()
+    expect(fake.localMedia).toEqual({ camera: true, microphone: true })
+    await engine.unmuteLocalAudio()
+    fake.failOnce('closeLocalCamera', -1)
+    await engine.closeLocalCamera().catch(() => {})
+    await engine.closeLocalMicrophone()
+    expect(fake.localMedia).toEqual({ camera: true, microphone: false })
+    // A muted microphone is open but not heard.
+    expect(heard).toEqual([['video', 'me', true], ['audio', 'me', true], ['audio', 'me', false]])
+    fake.reset()
+    expect(fake.localMedia).toEqual({ camera: false, microphone: false })
+  })
 })

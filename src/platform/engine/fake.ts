@@ -5,9 +5,11 @@
 import { EventRegistry, ReadySignal } from './registry'
 import type { ChatClient, ChatEventName, ChatHandler, ChatMessage, ChatMessageEvent } from '../chat/types'
 import {
+  ChangeReason,
   EngineError,
   RoomType,
   SeatMode,
+  StreamType,
   UserRole,
   type DeviceChange,
   type DeviceManager,
@@ -128,14 +130,25 @@ export interface FakeEngine {
   /** How many engine objects were made. */
   readonly instances: number
   listenerCount(event: string): number
+  /** What the calls so far left open of the local camera and microphone (muted or not). */
+  readonly localMedia: { camera: boolean; microphone: boolean }
   chatClient: ChatClient
   deviceManager: DeviceManager
   mediaCore: MediaCore
-  /** Forgets calls and scripts (not subscriptions). */
+  /** Forgets calls, scripts and the local media (not subscriptions). */
   reset(): void
 }
 
-export function createFakeEngine(o: { ready?: boolean } = {}): FakeEngine {
+export interface FakeEngineOptions {
+  ready?: boolean
+  /**
+   * Reports the local user's camera and microphone to every subscriber when they change, as the
+   * engine does (the microphone is heard while it is open and not muted).
+   */
+  reportLocalMedia?: boolean
+}
+
+export function createFakeEngine(o: FakeEngineOptions = {}): FakeEngine {
   const calls: FakeCall[] = []
   const scripts = new Map<string, Script[]>()
   const registry = new EventRegistry()
@@ -144,7 +157,9 @@ export function createFakeEngine(o: { ready?: boolean } = {}): FakeEngine {
   const ready = new ReadySignal()
   let instances = 0
   let loggedIn = false
+  let loginUserId = ''
   let requestCounter = 0
+  const media = { camera: false, microphone: false, muted: false }
 
   const defaults: Record<string, Reply> = {
     getSelfInfo: () => ({ userName: '', avatarUrl: '' }),
@@ -183,6 +198,21 @@ export function createFakeEngine(o: { ready?: boolean } = {}): FakeEngine {
 
   const resolveValue = (value: Reply, args: unknown[]) => (typeof value === 'function' ? (value as (...a: unknown[]) => unknown)(...args) : value)
 
+  const heard = () => media.microphone && !media.muted
+  /** A local media call that succeeded: what it leaves open, and its report. */
+  const applyLocalMedia = (method: string) => {
+    const camera = media.camera
+    const audio = heard()
+    if (method === 'openLocalCamera' || method === 'closeLocalCamera') media.camera = method === 'openLocalCamera'
+    else if (method === 'openLocalMicrophone' || method === 'closeLocalMicrophone') media.microphone = method === 'openLocalMicrophone'
+    else if (method === 'muteLocalAudio' || method === 'unmuteLocalAudio') media.muted = method === 'muteLocalAudio'
+    else return
+    if (!o.reportLocalMedia) return
+    const reason = ChangeReason.Own
+    if (camera !== media.camera) registry.emit('userVideoStateChanged', { userId: loginUserId, streamType: StreamType.Camera, hasVideo: media.camera, reason })
+    if (audio !== heard()) registry.emit('userAudioStateChanged', { userId: loginUserId, hasAudio: heard(), reason })
+  }
+
   /** An asynchronous call: records it, then answers from the script or the default. */
   const invoke = (target: FakeTarget, method: string, args: unknown[]): Promise<unknown> => {
     record(target, method, args)
@@ -192,7 +222,11 @@ export function createFakeEngine(o: { ready?: boolean } = {}): FakeEngine {
         const e = resolveValue(s.value, args) as { code: number; message: string }
         return Promise.reject(new EngineError(e.code, e.message))
       }
-      if (method === 'login') loggedIn = true
+      if (method === 'login') {
+        loggedIn = true
+        loginUserId = String((args[0] as { userId?: unknown } | undefined)?.userId ?? '')
+      }
+      applyLocalMedia(method)
       if (s) return Promise.resolve(resolveValue(s.value, args))
       return Promise.resolve(method in defaults ? resolveValue(defaults[method], args) : undefined)
     } catch (e) {
@@ -332,12 +366,16 @@ export function createFakeEngine(o: { ready?: boolean } = {}): FakeEngine {
       return instances
     },
     listenerCount: (event) => registry.count(event),
+    get localMedia() {
+      return { camera: media.camera, microphone: media.microphone }
+    },
     chatClient,
     deviceManager,
     mediaCore,
     reset: () => {
       calls.splice(0)
       scripts.clear()
+      Object.assign(media, { camera: false, microphone: false, muted: false })
     },
   }
 }

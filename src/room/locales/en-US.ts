@@ -24,6 +24,7 @@ export const enUS: Record<TextKey, string> = {
   'Camera And Microphone not detected on current device': 'Camera And Microphone not detected on current device',
   'Failed to initiate meeting': 'Failed to initiate meeting',
   'Failed to enter the meeting': 'Failed to enter the meeting',
+  'Failed to log in to the meeting': 'Failed to log in to the meeting',
 
   // Header and room information
   'Switch Theme': 'Switch Theme',
@@ -227,4 +228,5 @@ export const enUS: Record<TextKey, string> = {
   'The device was not changed, please check the device permission': 'The device was not changed, please check the device permission',
   'The video quality was not changed': 'The video quality was not changed',
   'Copy': 'Copy',
+  'Back': 'Back',
 }

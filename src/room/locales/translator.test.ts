@@ -34,7 +34,7 @@ describe('text lookup', () => {
 
   it('the two tables hold the same keys, every entry filled but the empty key', () => {
     expect(Object.keys(enUS).sort()).toEqual(Object.keys(zhCN).sort())
-    expect(Object.keys(zhCN)).toHaveLength(207)
+    expect(Object.keys(zhCN)).toHaveLength(209)
     for (const table of [zhCN, enUS] as Record<string, string>[]) {
       for (const [key, text] of Object.entries(table)) expect(text !== '' || key === '').toBe(true)
     }

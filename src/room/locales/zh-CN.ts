@@ -22,6 +22,7 @@ export const zhCN = {
   'Camera And Microphone not detected on current device': '当前设备未检测到摄像头和麦克风',
   'Failed to initiate meeting': '发起会议失败',
   'Failed to enter the meeting': '进入会议失败',
+  'Failed to log in to the meeting': '登录会议失败',
 
   // Header and room information
   'Switch Theme': '换肤',
@@ -225,6 +226,7 @@ export const zhCN = {
   'The device was not changed, please check the device permission': '设备未能切换，请检查设备权限',
   'The video quality was not changed': '画质未能切换',
   'Copy': '复制',
+  'Back': '返回',
 } as const satisfies Record<string, string>
 
 export type TextKey = keyof typeof zhCN

@@ -64,13 +64,17 @@ describe('ready step and login', () => {
     expect(s.eventNames()).toEqual([RoomEvent.ROOM_LOGIN])
   })
 
-  it('a failed login reaches the caller, shows nothing and emits nothing', async () => {
+  it('a refused login reaches the caller after its box; closing the box emits RoomError and resets the stores', async () => {
     const s = setUpService()
     s.fake.failOnce('login', -9009, 'refused')
-    await expect(s.service.initVelkora({ sdkAppId: 1400000001, userId: '', userSig: '' })).rejects.toMatchObject({ code: -9009 })
-    expect(s.events).toEqual([])
+    await expect(s.service.initVelkora({ sdkAppId: 1400000001, userId: 'parent1', userSig: 'sig' })).rejects.toMatchObject({ code: -9009 })
+    expect(s.eventNames()).toEqual([RoomEvent.ROOM_NOTICE_MESSAGE_BOX])
+    expect(s.boxes[0]).toMatchObject({ title: 'Note', message: 'Failed to log in to the meeting', confirmButtonText: 'Sure', showCancel: false })
     expect(s.service.chatClient).toBeNull()
     expect(s.fake.methods('chat')).toEqual([])
+    s.boxes[0].callback!()
+    expect(s.events.at(-1)).toEqual({ name: RoomEvent.ROOM_ERROR, payload: expect.objectContaining({ code: -9009 }) })
+    expect(s.kit.roomStore.localUser.userId).toBe('')
   })
 })
 

@@ -376,11 +376,29 @@ export class RoomService {
     })
   }
 
-  /** Logs in to the engine; a failed login reaches the caller, shows nothing and emits nothing. */
+  /**
+   * Logs in to the engine. A refused login shows its box, like a refused entry, and reaches the
+   * caller; closing the box emits "RoomError" and resets the stores.
+   */
   async initVelkora(info: BasicInfo): Promise<void> {
     this.storeInit(info)
     const record: LoginRecord = { sdkAppId: info.sdkAppId ?? 0, userId: info.userId ?? '', userSig: info.userSig ?? '' }
-    await this.kit.Engine.login(record)
+    try {
+      await this.kit.Engine.login(record)
+    } catch (error) {
+      this.logger.error(`${TAG} login error:`, error)
+      this.emitBox({
+        title: this.t('Note'),
+        message: this.t('Failed to log in to the meeting'),
+        confirmButtonText: this.t('Sure'),
+        showCancel: false,
+        callback: () => {
+          this.emit(RoomEvent.ROOM_ERROR, error)
+          this.resetStore()
+        },
+      })
+      throw error
+    }
     const client = this.kit.Engine.getChatClient()
     if (this.chatClient && this.chatClient !== client) this.chatClient.off('messageReceived', this.onReceiveMessage)
     this.chatClient = client

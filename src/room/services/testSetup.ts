@@ -1,7 +1,7 @@
 // Test helpers: a kit on the scriptable engine fake, its service, and a record of what the service
 // emits outward.
 
-import { createFakeEngine, type FakeEngine } from '@/platform/engine/fake'
+import { createFakeEngine, type FakeEngine, type FakeEngineOptions } from '@/platform/engine/fake'
 import { createRoomKit, type RoomKit } from '../kit'
 import { RoomEvent } from '../constants/room'
 import { createRoomService, type RoomEventMap, type RoomEventName, type RoomNoticeBoxPayload, type RoomNoticePayload, type RoomService } from './main'
@@ -17,8 +17,8 @@ export interface ServiceSetup {
   eventNames(): RoomEventName[]
 }
 
-export function setUpService(o: { ready?: boolean } = { ready: true }): ServiceSetup {
-  const fake = createFakeEngine({ ready: o.ready })
+export function setUpService(o: FakeEngineOptions = { ready: true }): ServiceSetup {
+  const fake = createFakeEngine(o)
   const kit = createRoomKit({ Engine: fake.Engine, language: 'en-US' })
   const service = createRoomService(kit)
   const boxes: RoomNoticeBoxPayload[] = []

@@ -200,15 +200,17 @@ describe('adding, merging and removing users', () => {
 })
 
 describe('roles and modes', () => {
-  it('isMaster holds on an empty store and again after reset', () => {
+  it('an empty store has no owner: isMaster only once the room names the local user its owner, and no more after reset', () => {
     const Engine = createTestEngineClass()
     const { roomStore } = createRoomKit({ Engine, language: '' })
-    expect(roomStore.isMaster).toBe(true)
+    expect(roomStore.isMaster).toBe(false)
     roomStore.setLocalUser({ userId: 'me' })
     roomStore.setRoomInfo(roomInfo())
     expect(roomStore.isMaster).toBe(false)
-    roomStore.reset()
+    roomStore.setRoomInfo(roomInfo({ roomOwner: 'me' }))
     expect(roomStore.isMaster).toBe(true)
+    roomStore.reset()
+    expect(roomStore.isMaster).toBe(false)
   })
 
   it('the owner of the room information becomes owner; bans set the self-control flags', () => {

@@ -217,7 +217,8 @@ export function defineRoomStore(context: RoomStoreContext) {
 
     // ---- getters
 
-    const isMaster = computed(() => localUser.value.userId === masterUserId.value)
+    // A room that is not known (before the entry, after leaving or a refused entry) has no owner.
+    const isMaster = computed(() => masterUserId.value !== '' && localUser.value.userId === masterUserId.value)
     const isAdmin = computed(() => localUser.value.userRole === UserRole.Administrator)
     const isGeneralUser = computed(() => localUser.value.userRole === UserRole.General)
     const isSpeakAfterTakingSeatMode = computed(() => isSeatEnabled.value && seatMode.value === SeatMode.ApplyToTake)

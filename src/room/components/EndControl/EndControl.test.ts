@@ -18,7 +18,7 @@ vi.mock('@/room/utils/message', async (importOriginal) => ({
 
 const SELF = 'parent1'
 
-function room(o: { owner?: boolean; members?: Array<{ userId: string; userName?: string }> } = {}): ServiceSetup {
+function room(o: { owner?: boolean; members?: Array<{ userId: string; userName?: string }>; emptied?: boolean } = {}): ServiceSetup {
   const s = setUpService()
   const { basicStore, roomStore } = s.kit
   basicStore.setUserId(SELF)
@@ -26,6 +26,7 @@ function room(o: { owner?: boolean; members?: Array<{ userId: string; userName?:
   roomStore.setLocalUser({ userId: SELF })
   roomStore.setMasterUserId(o.owner ? SELF : 'teacher1')
   for (const member of o.members ?? []) roomStore.addRemoteUser(member)
+  if (o.emptied) roomStore.reset()
   s.kit.roomEngine.instance = new s.fake.Engine()
   return s
 }
@@ -59,6 +60,8 @@ describe('end control', () => {
     ['the owner alone', { owner: true }, true, ['Dismiss', 'Cancel']],
     ['the owner with others', { owner: true, members: members(2) }, true, ['Dismiss', 'Leave', 'Cancel']],
     ['a member', { members: [{ userId: 'teacher1' }] }, false, ['Leave', 'Cancel']],
+    // After a refused entry: a room nobody is in has no host.
+    ['nobody over an emptied store', { owner: true, emptied: true }, false, ['Leave', 'Cancel']],
   ])('offers %s the right choices', async (_name, o, header, choices) => {
     const wrapper = mountEnd(room(o))
     expect(await openSheet(wrapper)).toEqual(choices)

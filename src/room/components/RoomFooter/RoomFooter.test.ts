@@ -257,7 +257,7 @@ describe('microphone and camera', () => {
     const button = mountIn(kit, VideoControl).get('[role="button"]')
     await tap(button)
     expect(engineCalls(fake)).toEqual(['deviceManager.listDevices', 'setLocalVideoView', 'openLocalCamera'])
-    expect(fake.lastArgs('setLocalVideoView')).toEqual([{ view: `${SELF}_0` }])
+    expect(fake.lastArgs('setLocalVideoView')).toEqual([{ view: kit.viewId(`${SELF}_0`) }])
     expect(fake.lastArgs('openLocalCamera')).toEqual([{ isFrontCamera: true }])
     kit.roomStore.updateUserVideoState(SELF, 0, true)
     fake.reset()

@@ -127,7 +127,9 @@ describe('camera settings', () => {
     kit.roomStore.updateVideoQuality(VideoQuality.Q360p)
     const wrapper = mountIn(kit, VideoSettingTab, { withPreview: true })
     await flushPromises()
-    expect(fake.callsOf('startCameraTest')).toEqual([[{ view: 'test-camera-preview' }]])
+    const preview = kit.viewId('test-camera-preview')
+    expect(fake.callsOf('startCameraTest')).toEqual([[{ view: preview }]])
+    expect(wrapper.find(`[id="${preview}"]`).exists()).toBe(true)
     expect(fake.callsOf('setVideoQuality')).toEqual([[{ quality: VideoQuality.Q360p }]])
 
     fake.failOnce('setVideoQuality', -9011)

@@ -44,8 +44,16 @@ describe('Dialog', () => {
     await wrapper.setProps({ modelValue: true })
     expect(wrapper.get('.vyn-dialog-title').text()).toBe('Tips')
     expect(wrapper.get('.body').text()).toBe('Body text')
-    const buttons = wrapper.findAll('.vyn-dialog-button').map((b) => b.text())
-    expect(buttons).toEqual(['Cancel', 'Sure'])
+    // Real buttons, in a dialog named by its title (by its content when it has none).
+    const buttons = wrapper.findAll('.vyn-dialog-button')
+    expect(buttons.map((b) => [b.element.tagName, b.attributes('type'), b.text()])).toEqual([
+      ['BUTTON', 'button', 'Cancel'],
+      ['BUTTON', 'button', 'Sure'],
+    ])
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('Tips')
+    await wrapper.setProps({ title: '' })
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('Body text')
   })
 
   it.each([

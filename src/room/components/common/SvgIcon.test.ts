@@ -19,13 +19,15 @@ describe('glyph icons', () => {
     ['EndRoomIcon', 0xe665],
     ['EmojiIcon', 0xe60e],
     ['ellipsisIcon', 0xe656],
-  ])('%s draws the first row of its name', (icon, code) => {
-    expect(mount(SvgIcon, { props: { icon } }).text()).toBe(String.fromCodePoint(code))
+  ])('%s draws the first row of its name, as no text of the page', (icon, code) => {
+    const wrapper = mount(SvgIcon, { props: { icon } })
+    expect(wrapper.get('.vyn-glyph').attributes('data-glyph')).toBe(String.fromCodePoint(code))
+    expect(wrapper.text()).toBe('')
   })
 
   it('an unknown name, or a picture that is not an SVG, draws nothing', () => {
-    expect(mount(SvgIcon, { props: { icon: 'NoSuchIcon' } }).text()).toBe('')
-    expect(mount(SvgIcon, { props: { icon: '/assets/arrow-up.png' } }).text()).toBe('')
+    expect(mount(SvgIcon, { props: { icon: 'NoSuchIcon' } }).get('.vyn-glyph').attributes('data-glyph')).toBe('')
+    expect(mount(SvgIcon, { props: { icon: '/assets/arrow-up.png' } }).find('.vyn-glyph').attributes('data-glyph')).toBe('')
   })
 
   it('a size sets font size and line height in pixels; the colour colours the glyph', () => {

@@ -192,6 +192,7 @@ describe('leave and dismiss', () => {
     const s = await joined({ info: {} })
     await s.service.join('r1')
     s.kit.roomStore.setLocalUser({ hasAudioStream: audio, hasVideoStream: video })
+    s.kit.basicStore.setIsOpenMic(audio)
     s.fake.reply('exitRoom', { roomId: 'r1' })
     let roomIdAtLeave: unknown
     s.service.on(RoomEvent.ROOM_LEAVE, () => (roomIdAtLeave = s.kit.basicStore.roomId))
@@ -201,6 +202,25 @@ describe('leave and dismiss', () => {
     expect(calls.at(-1)).toBe('exitRoom')
     expect(roomIdAtLeave).toBe('')
     expect(s.events.at(-1)).toEqual({ name: RoomEvent.ROOM_LEAVE, payload: { roomId: 'r1' } })
+  })
+
+  it.each([
+    ['leaveRoom', true, true],
+    ['leaveRoom', false, false],
+    ['dismissRoom', true, true],
+    ['dismissRoom', false, false],
+  ] as const)('%s closes what the engine holds open (camera %s, microphone heard %s; else open and muted)', async (action, camera, heard) => {
+    const s = setUpService({ ready: true, reportLocalMedia: true })
+    await logIn(s)
+    room(s, { roomOwner: 'parent1' })
+    // A room without seats opens the microphone muted at the entry.
+    await s.service.join('r1')
+    const engine = s.kit.roomEngine.instance!
+    if (camera) await engine.openLocalCamera({ isFrontCamera: true })
+    if (heard) await engine.unmuteLocalAudio()
+    expect(s.fake.localMedia).toEqual({ camera, microphone: true })
+    await s.service[action]()
+    expect(s.fake.localMedia).toEqual({ camera: false, microphone: false })
   })
 
   it('leaves once while a leave is under way', async () => {

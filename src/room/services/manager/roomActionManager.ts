@@ -272,7 +272,8 @@ export class RoomActionManager {
   closeMediaBeforeLeave(): void {
     const { localUser } = this.service.roomStore
     const engine = this.engine
-    if (localUser.hasAudioStream) this.background(engine?.closeLocalMicrophone(), 'closeLocalMicrophone')
+    // A muted microphone is open too, though nobody hears it.
+    if (localUser.hasAudioStream || this.service.basicStore.isOpenMic) this.background(engine?.closeLocalMicrophone(), 'closeLocalMicrophone')
     if (localUser.hasVideoStream) this.background(engine?.closeLocalCamera(), 'closeLocalCamera')
   }
 

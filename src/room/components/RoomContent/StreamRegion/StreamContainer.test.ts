@@ -132,19 +132,28 @@ describe('stream pages', () => {
     expect(position(room)).toBe(expected)
   })
 
-  it('binds the local preview and plays a remote camera in the view of its tile', async () => {
+  it('binds the local preview and plays a remote camera in the views of its own tiles, apart from another room on the page', async () => {
+    // Another opening of the same room, still on the page.
+    const other = await mountRoom(['t1'])
     const room = await mountRoom(['t1'])
-    room.kit.roomStore.updateUserVideoState(SELF, StreamType.Camera, true)
-    room.kit.roomStore.updateUserVideoState('t1', StreamType.Camera, true)
+    for (const { kit } of [other, room]) {
+      kit.roomStore.updateUserVideoState(SELF, StreamType.Camera, true)
+      kit.roomStore.updateUserVideoState('t1', StreamType.Camera, true)
+    }
     await flushPromises()
     // The views are bound a frame after the tiles are drawn.
     expect(room.fake.callsOf('setRemoteVideoView')).toEqual([])
     vi.advanceTimersByTime(20)
     await flushPromises()
-    expect(room.fake.callsOf('setLocalVideoView')).toContainEqual([{ view: 'parent10SixEqualPoints' }])
     expect(room.fake.methods('engine').filter((m) => /Remote/.test(m))).toEqual(['setRemoteVideoView', 'startPlayingRemoteVideo'])
-    expect(room.fake.lastArgs('setRemoteVideoView')).toEqual([{ userId: 't1', streamType: StreamType.Camera, view: 't10SixEqualPoints' }])
-    expect(room.wrapper.find('#t10SixEqualPoints').exists()).toBe(true)
+    expect(room.fake.lastArgs('setRemoteVideoView')).toEqual([{ userId: 't1', streamType: StreamType.Camera, view: expect.stringMatching(/t10SixEqualPoints$/) }])
+    const local = (room.fake.callsOf('setLocalVideoView').at(-1)![0] as { view: string }).view
+    const remote = (room.fake.lastArgs('setRemoteVideoView')![0] as { view: string }).view
+    expect(local).toMatch(/parent10SixEqualPoints$/)
+    for (const view of [local, remote]) {
+      expect(document.querySelectorAll(`[id="${view}"]`), view).toHaveLength(1)
+      expect(room.wrapper.find(`[id="${view}"]`).exists(), view).toBe(true)
+    }
   })
 })
 
@@ -263,7 +272,7 @@ describe('engine handlers and opening the local devices', () => {
     room.kit.roomStore.setRoomParam({ isOpenCamera: true })
     await flushPromises()
     expect(room.fake.callsOf('openLocalCamera')).toEqual([[{ isFrontCamera: true }], [{ isFrontCamera: true }]])
-    expect(room.fake.callsOf('setLocalVideoView')[0]).toEqual([{ view: 'parent1_0' }])
+    expect(room.fake.callsOf('setLocalVideoView')[0]).toEqual([{ view: room.kit.viewId('parent1_0') }])
   })
 
   it('after leaving, the reset of the stores calls nothing on the engine', async () => {

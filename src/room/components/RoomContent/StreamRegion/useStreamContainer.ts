@@ -47,7 +47,7 @@ export function useStreamContainer() {
       if (!open || !engine) return
       const { userId, streamType } = roomStore.localStream
       try {
-        await engine.setLocalVideoView({ view: getStreamId(userId, streamType) })
+        await engine.setLocalVideoView({ view: kit.viewId(getStreamId(userId, streamType)) })
         await engine.openLocalCamera({ isFrontCamera: basicStore.isFrontCamera })
       } catch (error) {
         logger.error(`${TAG} openLocalCamera error:`, error)
