@@ -275,6 +275,21 @@ describe('engine handlers and opening the local devices', () => {
     expect(room.fake.callsOf('setLocalVideoView')[0]).toEqual([{ view: room.kit.viewId('parent1_0') }])
   })
 
+  it('a camera or microphone still opening when the room is left is closed once it opens', async () => {
+    const room = await mountRoom()
+    const release: Array<() => void> = []
+    for (const method of ['openLocalCamera', 'openLocalMicrophone']) room.fake.replyOnce(method, () => new Promise<void>((resolve) => release.push(resolve)))
+    room.kit.roomStore.setRoomParam({ isOpenCamera: true, isOpenMicrophone: true })
+    await flushPromises()
+    expect(release).toHaveLength(2)
+    room.kit.basicStore.reset()
+    room.kit.roomStore.reset()
+    release.forEach((open) => open())
+    await flushPromises()
+    expect(room.fake.localMedia).toEqual({ camera: false, microphone: false })
+    expect(room.kit.basicStore.isOpenMic).toBe(false)
+  })
+
   it('after leaving, the reset of the stores calls nothing on the engine', async () => {
     const room = await mountRoom()
     room.kit.roomStore.setRoomParam({ isOpenMicrophone: true })

@@ -49,6 +49,8 @@ export function useStreamContainer() {
       try {
         await engine.setLocalVideoView({ view: kit.viewId(getStreamId(userId, streamType)) })
         await engine.openLocalCamera({ isFrontCamera: basicStore.isFrontCamera })
+        // The room was left while the camera was opening (its permission prompt): it must not stay on.
+        if (!basicStore.roomId) await engine.closeLocalCamera()
       } catch (error) {
         logger.error(`${TAG} openLocalCamera error:`, error)
         warn('The camera could not be opened, please check the camera permission')
@@ -80,7 +82,8 @@ export function useStreamContainer() {
       microphoneOpening = true
       try {
         await engine.openLocalMicrophone()
-        basicStore.setIsOpenMic(true)
+        if (basicStore.roomId) basicStore.setIsOpenMic(true)
+        else await engine.closeLocalMicrophone()
       } catch (error) {
         logger.error(`${TAG} openLocalMicrophone error:`, error)
         warn('The microphone could not be opened, please check the microphone permission')
