@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { collectConsole, expectNoA11yViolations, openPage, parentPhone, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const AVATAR_FILE = 'public/static/no-avatar.png'

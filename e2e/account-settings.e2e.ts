@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { SPARE_PHONES, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, stored, storedUser, toastText } from './support'
+import { expect, test, type Page } from './fixtures'
+import { expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const setting = (page: Page) => shown(page, 'pages/mine/setting')
 
@@ -103,7 +103,10 @@ test('"退出App" on the consent screen stores 0 and the sign-in form starts unt
   await expect(login.locator('[data-test="consent-row"] [role="checkbox"]')).toHaveAttribute('aria-checked', 'false')
 })
 
-test('an agreement from the back end renders its formatting but runs nothing', async ({ page }) => {
+test('an agreement from the back end renders its formatting but runs nothing', async ({ page, expectConsoleError }) => {
+  // The sanitiser's own parse of the handler is refused by the page's policy; the picture named "x" is missing.
+  expectConsoleError(/Executing inline event handler violates/)
+  expectConsoleError(/status of 404 .*\/x\]$/)
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -143,8 +146,8 @@ test('an agreement from the back end renders its formatting but runs nothing', a
   expect(dialogs).toEqual([])
 })
 
-test('account deletion removes the account: signing in again finds a new, empty one', async ({ page }) => {
-  const phone = SPARE_PHONES[1]
+test('account deletion removes the account: signing in again finds a new, empty one', async ({ page }, testInfo) => {
+  const phone = parentPhone(testInfo)
   await openSettings(page, phone)
   await expect.poll(async () => (await storedUser(page)).userSig).toBeTruthy()
   const before = await storedUser(page)
