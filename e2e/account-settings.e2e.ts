@@ -12,6 +12,8 @@ async function openSettings(page: Page, phone: string): Promise<void> {
 }
 
 test('the settings pages: cache, help, about, survey', async ({ page }, testInfo) => {
+  // Clearing the cache and closing the survey wait on the page's timers: the test moves its clock on.
+  await page.clock.install()
   await openSettings(page, parentPhone(testInfo))
   // The home and "me" tabs have loaded copies of the outline, the lesson package and more: real data to clear.
   const cache = setting(page).locator('[data-test="row-清理缓存"] .van-cell__value')
@@ -25,7 +27,8 @@ test('the settings pages: cache, help, about, survey', async ({ page }, testInfo
   await expect(cache).toHaveText(`${Math.max(0.1, Math.round((bytes / 1024) * 10) / 10)}K`)
   await expectNoA11yViolations(page)
   await setting(page).locator('[data-test="row-清理缓存"]').click()
-  await expect(cache).toHaveText('0M', { timeout: 4000 })
+  await page.clock.fastForward(1500)
+  await expect(cache).toHaveText('0M')
   expect(await stored(page, 'dataStore')).toMatchObject({ myKeBao: null, outlines: [] })
   expect(await stored(page, 'token')).toBeTruthy()
   expect((await storedUser(page)).userSig).toBeTruthy()
@@ -52,7 +55,8 @@ test('the settings pages: cache, help, about, survey', async ({ page }, testInfo
   await survey.getByPlaceholder('我还有话要说~').fill('希望多一些绘本课')
   await survey.getByRole('button', { name: '提交' }).click()
   await expect(toastText(page)).toHaveText('提交成功')
-  await expect(setting(page)).toBeVisible({ timeout: 5000 })
+  await page.clock.fastForward(2000)
+  await expect(setting(page)).toBeVisible()
 })
 
 test('the privacy page: consents, the consent screen and the three agreements', async ({ page }, testInfo) => {
@@ -139,9 +143,10 @@ test('an agreement from the back end renders its formatting but runs nothing', a
   await expect(doc.locator('.rich-text img[alt="pic"]')).toBeVisible()
   await expect(doc.locator('.rich-text script')).toHaveCount(0)
   await expect(doc.locator('.rich-text [onerror]')).toHaveCount(0)
-  await doc.getByText('点我').click()
-  await page.waitForTimeout(200)
+  // Without its address the link has nothing to run, and the tap's tasks have all run once a later one has.
   expect(await doc.locator('.rich-text a').getAttribute('href')).toBeNull()
+  await doc.getByText('点我').click()
+  await page.evaluate(() => new Promise((done) => setTimeout(done)))
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
