@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { collectConsole, expectNoA11yViolations, openPage, parentPhone, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const AVATAR_FILE = 'public/static/no-avatar.png'
@@ -104,6 +104,8 @@ test('the weekly goal is saved from its dialog and kept after a reload', async (
 })
 
 test('favourites and preferences open from the "me" tab', async ({ page }, testInfo) => {
+  // Saving the preferences waits on the page's timer: the test moves its clock on.
+  await page.clock.install()
   await page.goto('/')
   await signInByCode(page, parentPhone(testInfo))
   await openPage(page, '/pages/mine/index')
@@ -133,11 +135,14 @@ test('favourites and preferences open from the "me" tab', async ({ page }, testI
   await expect(pref).toContainText('1. 是否纠正已约主修课教材顺序')
   await expectNoA11yViolations(page)
   await pref.getByRole('button', { name: '保存' }).click()
+  await page.clock.fastForward(1000)
   await expect(toastText(page)).toHaveText('保存成功')
   await expect(mine(page)).toBeVisible()
 })
 
 test('lesson preferences come back when the page is opened again, also after a restart', async ({ page }, testInfo) => {
+  // Each save waits on the page's timer: the test moves its clock on.
+  await page.clock.install()
   await page.goto('/')
   await signInByCode(page, parentPhone(testInfo))
   await openPage(page, '/pages/mine/index')
@@ -148,6 +153,7 @@ test('lesson preferences come back when the page is opened again, also after a r
   await option('isTab1', '不纠正').click()
   await option('isTab3', '立即纠错').click()
   await pref.getByRole('button', { name: '保存' }).click()
+  await page.clock.fastForward(1000)
   await expect(mine(page)).toBeVisible()
 
   for (const reopen of [async () => {}, () => reopenMine(page)]) {
@@ -157,6 +163,8 @@ test('lesson preferences come back when the page is opened again, also after a r
     await expect(option('isTab3', '立即纠错')).toHaveAttribute('aria-checked', 'true')
     await expect(option('isTab2', '不需要')).toHaveAttribute('aria-checked', 'false')
     await pref.getByRole('button', { name: '保存' }).click()
+    await page.clock.fastForward(1000)
+  await page.clock.fastForward(1000)
     await expect(mine(page)).toBeVisible()
   }
 })

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { SPARE_PHONES, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, stored, storedUser, toastText } from './support'
+import { expect, test, type Page } from './fixtures'
+import { expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, stored, storedUser, toastText } from './support'
 
 const setting = (page: Page) => shown(page, 'pages/mine/setting')
 
@@ -12,6 +12,8 @@ async function openSettings(page: Page, phone: string): Promise<void> {
 }
 
 test('the settings pages: cache, help, about, survey', async ({ page }, testInfo) => {
+  // Clearing the cache and closing the survey wait on the page's timers: the test moves its clock on.
+  await page.clock.install()
   await openSettings(page, parentPhone(testInfo))
   // The home and "me" tabs have loaded copies of the outline, the lesson package and more: real data to clear.
   const cache = setting(page).locator('[data-test="row-清理缓存"] .van-cell__value')
@@ -25,7 +27,8 @@ test('the settings pages: cache, help, about, survey', async ({ page }, testInfo
   await expect(cache).toHaveText(`${Math.max(0.1, Math.round((bytes / 1024) * 10) / 10)}K`)
   await expectNoA11yViolations(page)
   await setting(page).locator('[data-test="row-清理缓存"]').click()
-  await expect(cache).toHaveText('0M', { timeout: 4000 })
+  await page.clock.fastForward(1500)
+  await expect(cache).toHaveText('0M')
   expect(await stored(page, 'dataStore')).toMatchObject({ myKeBao: null, outlines: [] })
   expect(await stored(page, 'token')).toBeTruthy()
   expect((await storedUser(page)).userSig).toBeTruthy()
@@ -52,7 +55,8 @@ test('the settings pages: cache, help, about, survey', async ({ page }, testInfo
   await survey.getByPlaceholder('我还有话要说~').fill('希望多一些绘本课')
   await survey.getByRole('button', { name: '提交' }).click()
   await expect(toastText(page)).toHaveText('提交成功')
-  await expect(setting(page)).toBeVisible({ timeout: 5000 })
+  await page.clock.fastForward(2000)
+  await expect(setting(page)).toBeVisible()
 })
 
 test('the privacy page: consents, the consent screen and the three agreements', async ({ page }, testInfo) => {
@@ -103,7 +107,10 @@ test('"退出App" on the consent screen stores 0 and the sign-in form starts unt
   await expect(login.locator('[data-test="consent-row"] [role="checkbox"]')).toHaveAttribute('aria-checked', 'false')
 })
 
-test('an agreement from the back end renders its formatting but runs nothing', async ({ page }) => {
+test('an agreement from the back end renders its formatting but runs nothing', async ({ page, expectConsoleError }) => {
+  // The sanitiser's own parse of the handler is refused by the page's policy; the picture named "x" is missing.
+  expectConsoleError(/Executing inline event handler violates/)
+  expectConsoleError(/status of 404 .*\/x\]$/)
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -136,15 +143,16 @@ test('an agreement from the back end renders its formatting but runs nothing', a
   await expect(doc.locator('.rich-text img[alt="pic"]')).toBeVisible()
   await expect(doc.locator('.rich-text script')).toHaveCount(0)
   await expect(doc.locator('.rich-text [onerror]')).toHaveCount(0)
-  await doc.getByText('点我').click()
-  await page.waitForTimeout(200)
+  // Without its address the link has nothing to run, and the tap's tasks have all run once a later one has.
   expect(await doc.locator('.rich-text a').getAttribute('href')).toBeNull()
+  await doc.getByText('点我').click()
+  await page.evaluate(() => new Promise((done) => setTimeout(done)))
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
 
-test('account deletion removes the account: signing in again finds a new, empty one', async ({ page }) => {
-  const phone = SPARE_PHONES[1]
+test('account deletion removes the account: signing in again finds a new, empty one', async ({ page }, testInfo) => {
+  const phone = parentPhone(testInfo)
   await openSettings(page, phone)
   await expect.poll(async () => (await storedUser(page)).userSig).toBeTruthy()
   const before = await storedUser(page)

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import {
-  DEMO_PASSWORD, SPARE_PHONES, collectConsole, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, signInByPassword, stored,
+  DEMO_PASSWORD, collectConsole, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, signInByPassword, stored,
   storedUser, toastText,
 } from './support'
 
@@ -79,7 +79,8 @@ test.describe('signing in', () => {
     await expectNoSecretsLeaked(page, lines, [token, sig, DEMO_PASSWORD])
   })
 
-  test('a wrong SMS code, a wrong password and bad fields keep what was typed and store nothing', async ({ page }, testInfo) => {
+  test('a wrong SMS code, a wrong password and bad fields keep what was typed and store nothing', async ({ page, expectConsoleError }, testInfo) => {
+    expectConsoleError(/status of 409 .*\/client_login(_password)?\]$/)
     const phone = parentPhone(testInfo)
     await page.goto('/')
     const form = login(page)
@@ -121,7 +122,8 @@ test.describe('signing in', () => {
     expect(await routes(page)).toEqual(['pages/login/index'])
   })
 
-  test('an expired sign-in leads back to sign-in with its message and loses nothing stored', async ({ page }, testInfo) => {
+  test('an expired sign-in leads back to sign-in with its message and loses nothing stored', async ({ page, expectConsoleError }, testInfo) => {
+    expectConsoleError(/status of 401 /)
     const phone = parentPhone(testInfo)
     await page.goto('/')
     await signInByCode(page, phone)
@@ -136,8 +138,9 @@ test.describe('signing in', () => {
   })
 })
 
-test('resetting the password by SMS code, then signing in with the new one', async ({ page }) => {
-  const phone = SPARE_PHONES[0]
+test('resetting the password by SMS code, then signing in with the new one', async ({ page, expectConsoleError }, testInfo) => {
+  expectConsoleError(/status of 409 .*\/reset_pwd\]$/)
+  const phone = parentPhone(testInfo)
   const lines = collectConsole(page)
   const fresh = `New pass ${Date.now() % 100000}`
   await page.goto('/')

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored, toastText } from './support'
 import { openOn, signInParent } from './signedIn'
 
@@ -150,7 +150,8 @@ test('a parent books three slots over two days in one go, and a double tap or th
   await expect(cell(chosen[0])).toHaveAttribute('aria-disabled', 'true')
 })
 
-test('a schedule that fails to load says so, ends the loading and loads again on a tap', async ({ page, request }, testInfo) => {
+test('a schedule that fails to load says so, ends the loading and loads again on a tap', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/net::ERR_FAILED \[.*\/teacherSchedule\/list/)
   await signInParent(page, request, testInfo)
   let fail = true
   await page.route('**/teacherSchedule/list*', (route) => (fail ? route.abort('failed') : route.fallback()))

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { expectNoA11yViolations, routes, shown, toastText } from './support'
 import { openOn, signInParent } from './signedIn'
 
@@ -104,7 +104,9 @@ test('notices by kind, and one in full in its sheet', async ({ page, request }, 
   await expectNoA11yViolations(page)
 })
 
-test('a notice carrying a script, an event attribute and a script link runs none of them', async ({ page, request }, testInfo) => {
+test('a notice carrying a script, an event attribute and a script link runs none of them', async ({ page, request, expectConsoleError }, testInfo) => {
+  // The sanitiser's own parse of the handlers is refused by the page's policy.
+  expectConsoleError(/Executing inline event handler violates/)
   await signInParent(page, request, testInfo)
   let dialogs = 0
   page.on('dialog', (d) => {

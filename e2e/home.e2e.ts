@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { DEMO_PASSWORD, expectNoA11yViolations, parentPhone, routes, shown, signInByPassword, toastText, todaysLessonHasBegun } from './support'
 
 const home = (page: Page) => shown(page, 'pages/home/index')

@@ -1,6 +1,6 @@
 // Content the application does not control: HTML fragments from the back end and foreign pages in
 // the web view. Neither may change, cover or replace the application around it.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { expectNoA11yViolations, routes } from './support'
 import { openOn, signInParent } from './signedIn'
 

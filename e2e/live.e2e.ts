@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { bookedLessonWithRoom, expectNoA11yViolations, openPage, parentPhone, recordTracks, routes, signInByApi, startSignedIn } from './support'
 
 declare global {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { expectNoA11yViolations, toastText } from './support'
 import { openOn, signInParent } from './signedIn'
 

@@ -2,7 +2,7 @@
 // requests, chat, More with the contact sheet, screen sharing, and the settings dialog's tabs. The
 // teacher is an engine of its own in the page, as the teacher's phone would be, and records what
 // it hears of the parent.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { findChromium } from '../bench/chromium'
 import { bookedLessonWithRoom, expectNoA11yViolations, parentPhone, signInByApi, startSignedIn } from './support'
 
@@ -120,7 +120,8 @@ const teacherHears = (page: Page, selfId: string, what: 'audio' | 'camera' | 'sc
 const failNext = (page: Page, method: string) =>
   page.evaluate(async (method) => (await (window as unknown as RoomWindow).__roomEngine()).Engine.control.failNext(method, -9011, 'refused for the test'), method)
 
-test('the parent switches its microphone and camera, the teacher sees each change; a refused call says so and a retry works', async ({ page, request }, testInfo) => {
+test('the parent switches its microphone and camera, the teacher sees each change; a refused call says so and a retry works', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   const s = await enterLesson(page, request, parentPhone(testInfo))
   await expect(footer(page).locator('.room-footer-control')).toHaveCount(6)
   expect(await footer(page).locator('.room-footer-control').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')))).toEqual([
@@ -223,7 +224,8 @@ test('the chat button says chat is not offered; More opens the contact sheet, wh
   await expect(panel).toHaveCount(0)
 })
 
-test('the parent shares its screen after the safety reminder, the teacher sees the share, and the parent ends it', async ({ page, request }, testInfo) => {
+test('the parent shares its screen after the safety reminder, the teacher sees the share, and the parent ends it', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   const s = await enterLesson(page, request, parentPhone(testInfo))
   const share = footer(page).locator('[data-test="screen-share-control"]')
   await control(page, 'screenShareControl').click()
@@ -250,7 +252,8 @@ test('the parent shares its screen after the safety reminder, the teacher sees t
   await expect.poll(() => teacherHears(page, s.selfId, 'screen')).toBe(false)
 })
 
-test('the settings dialog changes the camera, the video quality and the mirror, and plays the speaker test', async ({ page, request }, testInfo) => {
+test('the settings dialog changes the camera, the video quality and the mirror, and plays the speaker test', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   const s = await enterLesson(page, request, parentPhone(testInfo))
   await page.evaluate(() => (window as unknown as RoomWindow).__roomSettings('video'))
   const dialog = live(page).locator('[data-testid="setting-dialog"]')

@@ -1,6 +1,6 @@
 // Stage requests and member management in a live class: the teacher (the room's owner) and other
 // pupils are engines of their own in the page, as other phones would be; the parent uses the page.
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from './fixtures'
 import { expectNoA11yViolations, parentPhone, signInByApi, startSignedIn } from './support'
 
 interface Recorded {
@@ -145,7 +145,8 @@ async function sheetAction(page: Page, userId: string, key: string): Promise<voi
   await row(page, userId).locator(`.member-control-item[data-key="${key}"]`).click()
 }
 
-test('the parent applies for the stage, answers invitations, is muted by the teacher, and cannot act as a host', async ({ page, request }, testInfo) => {
+test('the parent applies for the stage, answers invitations, is muted by the teacher, and cannot act as a host', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   const { roomId, selfId, ownerId } = await openClass(page, request, testInfo)
   await addEngine(page, roomId, ownerId)
   await expect(apply(page)).toHaveAttribute('data-face', 'ApplyStageIcon')
@@ -214,7 +215,8 @@ test('the parent applies for the stage, answers invitations, is muted by the tea
   await expect(container).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${ownerId}(,|$)`))
 })
 
-test('made administrator and then owner, the parent answers applications, manages the members and hands the room back', async ({ page, request }, testInfo) => {
+test('made administrator and then owner, the parent answers applications, manages the members and hands the room back', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   const { roomId, selfId, ownerId } = await openClass(page, request, testInfo)
   const newcomer = `${roomId}-newcomer`
   await addEngine(page, roomId, ownerId)

@@ -2,7 +2,7 @@
 // camera switch and mirror, and the end control, with other users put into the room by engines of
 // their own in the page, as other phones would.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { type BookedLesson, bookedLessonWithRoom, expectNoA11yViolations, parentPhone, recordTracks, signInByApi, startSignedIn } from './support'
 
 interface OtherEngine {
@@ -116,7 +116,8 @@ async function swipe(page: Page, dx: number): Promise<void> {
   }, dx)
 }
 
-test('a parent sees the teacher and itself, uses the header, and leaves through the end control back to the lesson', async ({ page, request, context }, testInfo) => {
+test('a parent sees the teacher and itself, uses the header, and leaves through the end control back to the lesson', async ({ page, request, context, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const s = await openLesson(page, request, parentPhone(testInfo))
   await enterRoom(page, s)
@@ -187,7 +188,8 @@ test('a parent sees the teacher and itself, uses the header, and leaves through 
   await expect.poll(() => liveTracks(page)).toEqual([])
 })
 
-test('more than six users on stage page by swipe, the position follows users who leave, and a remote share shows large', async ({ page, request }, testInfo) => {
+test('more than six users on stage page by swipe, the position follows users who leave, and a remote share shows large', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/refused for the test/)
   const s = await openLesson(page, request, parentPhone(testInfo))
   // A microphone that does not open (neither at the entry nor when the room allows it) is told and
   // not recorded as open; the next entry opens it.

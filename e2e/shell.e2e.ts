@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { DEMO_PASSWORD, openPage, parentPhone, routes, signInByPassword } from './support'
 
 // The frame of a route, on screen or not.

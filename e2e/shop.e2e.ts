@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByCode, toastText } from './support'
+import { expect, test, type Page } from './fixtures'
+import { expectNoA11yViolations, newParentPhone, openPage, parentPhone, routes, shown, signInByCode, toastText } from './support'
 
 const shop = (page: Page) => shown(page, 'pages/mall/index')
 const detail = (page: Page) => shown(page, 'pages/mall/detail')
@@ -120,7 +120,8 @@ test.describe('a seeded parent', () => {
     await expect(row.locator('[data-test="star-rate"]')).toHaveAttribute('data-score', '3')
   })
 
-  test('a bad product id or a count card in the confirmation is refused with the back end\'s message and nothing is recorded', async ({ page }) => {
+  test('a bad product id or a count card in the confirmation is refused with the back end\'s message and nothing is recorded', async ({ page, expectConsoleError }) => {
+    expectConsoleError(/status of (400|404|409) .*\/orderbill\/edit\]$/)
     await openPage(page, '/pages/mine/order')
     const orders = shown(page, 'pages/mine/order')
     await expect(orders.locator('[data-test="order"]').first()).toBeVisible()
@@ -183,9 +184,9 @@ test.describe('a seeded parent', () => {
   })
 })
 
-test('a new parent buys a package: 支付成功, the order under 已完成, the package in use and the me tab\'s count', async ({ page }, testInfo) => {
+test('a new parent buys a package: 支付成功, the order under 已完成, the package in use and the me tab\'s count', async ({ page }) => {
   // A number nobody has used: the parent owns nothing yet.
-  const phone = `137${String(Date.now() + testInfo.parallelIndex).slice(-8)}`
+  const phone = newParentPhone()
   await signIn(page, phone)
   const mine = shown(page, 'pages/mine/index')
   await tabBar(page).getByRole('button', { name: '我的' }).click()

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { openPage, parentPhone, routes, shown, signInByCode, toastText } from './support'
 
 const login = (page: Page) => shown(page, 'pages/login/index')
@@ -68,7 +68,8 @@ for (const c of firstTaps) {
   })
 }
 
-test('the system back action on the sign-in page leaves the application, also after a 1002 redirect', async ({ page }, testInfo) => {
+test('the system back action on the sign-in page leaves the application, also after a 1002 redirect', async ({ page, expectConsoleError }, testInfo) => {
+  expectConsoleError(/status of 401 .*\/teacherCollections\/list/)
   await page.goto('/')
   await expect(login(page)).toBeVisible()
   await page.goBack()

@@ -18,7 +18,9 @@ export async function signInParent(page: Page, request: APIRequestContext, testI
     return reply.data as T
   }
   await startSignedIn(page, signedIn)
-  await page.addInitScript(() => localStorage.setItem('agreePolice', '1'))
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('agreePolice', '1')
+  })
   await page.goto(base)
   await expect(shown(page, 'pages/login/index')).toBeVisible()
   return { ...signedIn, get }

@@ -1,4 +1,6 @@
 // Helpers shared by the account browser tests.
+import { closeSync, mkdirSync, openSync } from 'node:fs'
+import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
 import { E2E_SMS_CODE } from '../playwright.config'
@@ -6,8 +8,6 @@ import { DEFAULT_DEMO_PASSWORD, E2E_PHONES, LATEST_LESSON_TODAY } from '../serve
 
 export const SMS_CODE = E2E_SMS_CODE
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
-/** Parents kept for the tests that change the password or delete the account. */
-export const SPARE_PHONES = ['13900000010', '13900000011', '13900000012'] as const
 
 declare global {
   interface Window {
@@ -15,14 +15,47 @@ declare global {
   }
 }
 
-/** Seeded parents 01-24 less the spares: one for each parallel worker, never shared. */
-const WORKER_PHONES = E2E_PHONES.filter((phone) => !(SPARE_PHONES as readonly string[]).includes(phone))
+/**
+ * Takes the first number that no test of this run has taken yet: its file in the run's folder is
+ * created exclusively, which holds across worker processes.
+ */
+function claim(kind: string, numbers: Iterable<string>): string | undefined {
+  const root = process.env.E2E_DATA_DIR
+  if (!root) throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts')
+  const dir = join(root, 'claimed', kind)
+  mkdirSync(dir, { recursive: true })
+  for (const number of numbers) {
+    try {
+      closeSync(openSync(join(dir, number), 'wx'))
+      return number
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    }
+  }
+  return undefined
+}
 
-/** Each parallel worker signs in as its own seeded parent. */
+const claimedParents = new WeakMap<TestInfo, string>()
+
+/**
+ * The seeded parent this test has to itself, in the seed's state: claimed on the first ask, the same
+ * for the rest of the test, never given to another test of the run (repeats included).
+ */
 export function parentPhone(testInfo: TestInfo): string {
-  const phone = WORKER_PHONES[testInfo.parallelIndex]
-  if (!phone) throw new Error(`only ${WORKER_PHONES.length} seeded parents for parallel workers; run fewer workers`)
+  let phone = claimedParents.get(testInfo)
+  if (phone) return phone
+  phone = claim('parents', E2E_PHONES)
+  if (!phone) throw new Error(`all ${E2E_PHONES.length} seeded parents of this run are taken; raise E2E_PARENTS`)
+  claimedParents.set(testInfo, phone)
   return phone
+}
+
+/** A number nobody has signed in with in this run: signing in with it makes a new, empty account. */
+export function newParentPhone(): string {
+  function* numbers() {
+    for (let n = 0; n < 1e8; n += 1) yield `137${String(n).padStart(8, '0')}`
+  }
+  return claim('new-parents', numbers())!
 }
 
 /**
@@ -135,6 +168,8 @@ export async function signInByApi(request: APIRequestContext, mobile: string): P
 export async function startSignedIn(page: Page, { token, userInfo }: { token: string; userInfo: Record<string, unknown> }): Promise<void> {
   await page.addInitScript(
     ([t, u]) => {
+      // Frames have storage of their own, or none (a sandboxed preview).
+      if (window !== window.top) return
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('dataStore', JSON.stringify({ userInfo: u }))
     },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, toastText } from './support'
 
 const top = (page: Page) => routes(page).then((r) => r.at(-1))
@@ -45,7 +45,13 @@ test('a teacher\'s profile: favourite on and off, credentials, the intro video, 
   // Other workers review lessons of any teacher, so the total can only have grown since the profile.
   const listedTotal = async () => Number((await reviews.getByRole('tab').textContent())?.match(/^所有评价\((\d+)\)$/)?.[1] ?? 0)
   await expect.poll(listedTotal).toBeGreaterThanOrEqual(total)
-  await expect(reviews.locator('[data-test="review"]')).toHaveCount(await listedTotal())
+  // The list pages on as its end comes into view, up to every review.
+  const listed = reviews.locator('[data-test="review"]')
+  const all = await listedTotal()
+  await expect.poll(async () => {
+    await listed.last().scrollIntoViewIfNeeded()
+    return listed.count()
+  }, { intervals: [100] }).toBeGreaterThanOrEqual(all)
   await expect(reviews.locator('[data-test="teacher-tag"]').first()).toBeVisible()
   await expectNoA11yViolations(page)
   await page.goBack()

@@ -10,7 +10,15 @@ import { outlineRoots } from './outline'
 import { teacherSeeds, teacherTags } from './teachers'
 
 export const DEMO_PHONE = '13800138000'
-export const E2E_PHONES = Array.from({ length: 24 }, (_, i) => `139000000${String(i + 1).padStart(2, '0')}`)
+/**
+ * Parents seeded for tests: 24, or as many as E2E_PARENTS asks for (the browser tests give each test
+ * one of its own). The first 24 keep their numbers; the rest come from a range clear of the demo and
+ * disabled parents.
+ */
+const E2E_PARENT_COUNT = Math.max(24, Number(process.env.E2E_PARENTS) || 0)
+export const E2E_PHONES = Array.from({ length: E2E_PARENT_COUNT }, (_, i) =>
+  i < 24 ? `139000000${String(i + 1).padStart(2, '0')}` : `1391${String(i + 1).padStart(7, '0')}`,
+)
 export const DISABLED_PHONE = '13900000099'
 export const DEFAULT_DEMO_PASSWORD = 'Parvella2026'
 

@@ -110,6 +110,20 @@ describe('live page', () => {
     expect(fake.callsOf('exitRoom')).toHaveLength(1)
   })
 
+  it('closed before its login has settled, it closes nothing before the login, joins nothing and leaves nothing', async () => {
+    let login!: () => void
+    fake.replyOnce('login', () => new Promise<void>((resolve) => (login = resolve)))
+    const page = await openLivePage({ roomId: '700018', type: '1' })
+    const errors = vi.spyOn(page.kit.logger, 'error')
+    await page.close()
+    expect(fake.callsOf('closeLocalCamera')).toEqual([])
+    login()
+    await flushPromises()
+    expect(fake.callsOf('enterRoom')).toEqual([])
+    expect(fake.callsOf('exitRoom')).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
+  })
+
   it('closed during the start and opened again at once, its late close leaves the new room alone', async () => {
     let enter!: () => void
     fake.replyOnce('enterRoom', () => new Promise<void>((resolve) => (enter = resolve)))
