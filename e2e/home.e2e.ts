@@ -119,8 +119,9 @@ test('an expired sign-in while the home tab loads leads to one sign-in page, and
   expect(errors).toEqual([])
 })
 
-test('a failed first load of the lesson and the package shows the error with a retry, and a failed reload keeps what is shown', async ({ page }, testInfo) => {
+test('a failed first load of the lesson and the package shows the error with a retry, and a failed reload keeps what is shown', async ({ page, expectConsoleError }, testInfo) => {
   // Provokes failing requests: the coming lesson and the package answer 500 while `failing` is set.
+  expectConsoleError(/status of 500 .*\/(courseCourse\/viewcoming|orderbill\/list\?useStatus=1)\]$/)
   let failing = true
   await page.route(/\/courseCourse\/viewcoming|\/orderbill\/list/, (route) =>
     failing

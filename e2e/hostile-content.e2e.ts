@@ -6,7 +6,9 @@ import { openOn, signInParent } from './signedIn'
 
 const EVIL = 'https://evil.example.test'
 
-test('a notice built to take over the page stays inside its box: the page keeps its bar, its rows and its back action', async ({ page, request, baseURL }, testInfo) => {
+test('a notice built to take over the page stays inside its box: the page keeps its bar, its rows and its back action', async ({ page, request, baseURL, expectConsoleError }, testInfo) => {
+  // The page's own policy refuses the fragment's base address while the sanitiser parses it.
+  expectConsoleError(/Setting the document's base URI to 'https:\/\/evil\.example\.test\/' violates/)
   await signInParent(page, request, testInfo)
   const asked: string[] = []
   await page.route(`${EVIL}/**`, (route) => {
@@ -99,7 +101,10 @@ for (const { name, url, route, back } of [
   { name: 'the web view page', url: `/pages/webview/index?url=${encodeURIComponent(`${FOREIGN}/page`)}`, route: 'pages/webview/index', back: 'system' },
   { name: 'the document viewer', url: `/pages/pdfviewer/index?url=${encodeURIComponent(`${FOREIGN}/doc.pdf`)}&title=查看教材`, route: 'pages/pdfviewer/index', back: 'bar' },
 ] as const) {
-  test(`a foreign page in ${name} cannot navigate, replace or script the application`, async ({ page, context, request }, testInfo) => {
+  test(`a foreign page in ${name} cannot navigate, replace or script the application`, async ({ page, context, request, expectConsoleError }, testInfo) => {
+    // The browser reports each attempt the sandbox refuses.
+    expectConsoleError(/^Unsafe attempt to initiate navigation for frame with origin .* is sandboxed/)
+    expectConsoleError(/^Blocked opening 'https:\/\/foreign\.example\.test\/popup' in a new window/)
     await signInParent(page, request, testInfo)
     // On the context, so that a window the page opened would be seen too.
     const asked: string[] = []

@@ -108,10 +108,12 @@ async function failNext(page: Page, method: string): Promise<void> {
 }
 
 for (const road of [
-  { refused: 'entry (no such room)', roomId: () => 'no-such-room', refuse: async () => {}, box: '进入会议失败' },
-  { refused: 'login', roomId: (lesson: string) => lesson, refuse: (page: Page) => failNext(page, 'login'), box: '登录会议失败' },
+  { refused: 'entry (no such room)', roomId: () => 'no-such-room', refuse: async () => {}, box: '进入会议失败', logged: /no such room/ },
+  { refused: 'login', roomId: (lesson: string) => lesson, refuse: (page: Page) => failNext(page, 'login'), box: '登录会议失败', logged: /refused for the test/ },
 ]) {
-  test(`a refused ${road.refused} shows its box, and once it is closed the parent is back on the lesson`, async ({ page, request }, testInfo) => {
+  test(`a refused ${road.refused} shows its box, and once it is closed the parent is back on the lesson`, async ({ page, request, expectConsoleError }, testInfo) => {
+    // The room logs the refusal it was made to meet.
+    expectConsoleError(road.logged)
     const { token, userInfo } = await signInByApi(request, parentPhone(testInfo))
     const lesson = await bookedLessonWithRoom(request, token)
     await prepare(page, { token, userInfo })

@@ -11,8 +11,9 @@ async function clearCache(page: Page): Promise<void> {
   expect(await stored(page, 'dataStore')).toMatchObject({ outlines: [] })
 }
 
-test('after the cache is cleared the outline pages and the home tab load the outline again; a failed load can be retried', async ({ page }, testInfo) => {
+test('after the cache is cleared the outline pages and the home tab load the outline again; a failed load can be retried', async ({ page, expectConsoleError }, testInfo) => {
   // Provokes a failing request: the first outline list after the cache is cleared answers 500.
+  expectConsoleError(/status of 500 .*\/outline\/list\]$/)
   let failOutline = false
   await page.route('**/outline/list', async (route) => {
     if (!failOutline) return route.continue()
