@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from './fixtures'
 import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored } from './support'
 
@@ -34,12 +33,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + step * 25)
   await touch('touchEnd', y + 250)
   await cdp.detach()
-}
-
-/** Every control's spoken name holds the text it shows (a rule the shared check leaves out). */
-async function expectNamesHoldShownText(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze()
-  expect(violations.flatMap((v) => v.nodes.map((n) => n.html.slice(0, 160)))).toEqual([])
 }
 
 const endedRequest = (page: Page, pageNo: number) =>
@@ -254,13 +247,12 @@ test('calendar days are named with the number they show, and long level titles s
   await expect(plan.locator('[data-test="course-card"]').first()).toBeVisible()
   await plan.locator('[data-test="calendar-toggle"]').click()
   await expect(plan.locator('[data-test="calendar-toggle"]')).toHaveAttribute('aria-expanded', 'true')
-  await expectNamesHoldShownText(page)
   await expectNoA11yViolations(page)
 
   await openPage(page, '/pages/course/myclass')
   const levels = shown(page, 'pages/course/myclass').locator('[data-test="course-level"]')
   await expect(levels.first()).toBeVisible()
-  await expectNamesHoldShownText(page)
+  await expectNoA11yViolations(page)
   // The seed's stage titles ("少儿英语启蒙 · Starter 阶段") are the longest.
   const fits = await levels.evaluateAll((spans) =>
     spans.map((span) => {

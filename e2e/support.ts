@@ -59,13 +59,16 @@ export function newParentPhone(): string {
 }
 
 /**
- * Fails on critical or serious WCAG 2 A/AA findings on what the page shows now. Colour contrast is left out:
+ * Fails on critical or serious WCAG 2 A/AA findings (2.0 to 2.2) on what the page shows now. Colour contrast is left out:
  * the colours are fixed by the design.
  */
 export async function expectNoA11yViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['color-contrast'])
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
+      // An accessible name holds the text a sighted user sees (a WCAG 2.1 A rule that axe keeps off by default).
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+    })
     .analyze()
   const found = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
