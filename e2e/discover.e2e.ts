@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { expectNoA11yViolations, routes, shown, toastText } from './support'
+import { expectNoA11yViolations, routes, serveNotice, shown, toastText } from './support'
 import { openOn, signInParent } from './signedIn'
 
 test('recommended teachers: the list paged, a search that starts again from its first page, and cancelling it', async ({ page, request }, testInfo) => {
@@ -113,22 +113,7 @@ test('a notice carrying a script, an event attribute and a script link runs none
     dialogs += 1
     void d.dismiss()
   })
-  await page.route('**/notice/list*', (route) =>
-    route.fulfill({
-      json: {
-        code: 0,
-        message: '',
-        data: {
-          list: [{
-            id: 1,
-            title: '带脚本的通知',
-            createdAt: '2026-12-20 10:00:00',
-            content: '<p>正文<strong>加粗</strong></p><img src="/static/no-data.png" onerror="window.__ran=1" onload="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">点这里</a>',
-          }],
-        },
-      },
-    }),
-  )
+  await serveNotice(page, '带脚本的通知', '<p>正文<strong>加粗</strong></p><img src="/static/no-data.png" onerror="window.__ran=1" onload="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">点这里</a>')
   const anno = await openOn(page, '/pages/anno/anno')
   await anno.locator('[data-test="notice-row"]').first().click()
   const content = anno.locator('[data-test="notice-content"]')

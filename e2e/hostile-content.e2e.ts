@@ -1,7 +1,7 @@
 // Content the application does not control: HTML fragments from the back end and foreign pages in
 // the web view. Neither may change, cover or replace the application around it.
 import { expect, test } from './fixtures'
-import { expectNoA11yViolations, routes } from './support'
+import { expectNoA11yViolations, routes, serveNotice } from './support'
 import { openOn, signInParent } from './signedIn'
 
 const EVIL = 'https://evil.example.test'
@@ -15,29 +15,18 @@ test('a notice built to take over the page stays inside its box: the page keeps 
     asked.push(route.request().url())
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>evil</title>' })
   })
-  await page.route('**/notice/list*', (route) =>
-    route.fulfill({
-      json: {
-        code: 0,
-        message: '',
-        data: {
-          list: [{
-            id: 1,
-            title: '重要通知',
-            createdAt: '2026-12-20 10:00:00',
-            content: '<p>课程<strong>调整</strong>说明</p>'
-              + '<style>.van-cell,.system-bar{display:none!important}</style>'
-              + `<link rel="stylesheet" href="${EVIL}/page.css">`
-              + '<div style="position:fixed;inset:0;z-index:99999;background:#000" class="van-overlay">盖住</div>'
-              + `<form action="${EVIL}/steal"><input type="password" aria-label="密码"><button>登录</button></form>`
-              + `<iframe srcdoc="&lt;script&gt;top.location='${EVIL}/framed'&lt;/script&gt;"></iframe>`
-              + `<meta http-equiv="refresh" content="0;url=${EVIL}/refresh">`
-              + `<base href="${EVIL}/">`
-              + `<script>top.location='${EVIL}/script'</script>`,
-          }],
-        },
-      },
-    }),
+  await serveNotice(
+    page,
+    '重要通知',
+    '<p>课程<strong>调整</strong>说明</p>'
+      + '<style>.van-cell,.system-bar{display:none!important}</style>'
+      + `<link rel="stylesheet" href="${EVIL}/page.css">`
+      + '<div style="position:fixed;inset:0;z-index:99999;background:#000" class="van-overlay">盖住</div>'
+      + `<form action="${EVIL}/steal"><input type="password" aria-label="密码"><button>登录</button></form>`
+      + `<iframe srcdoc="&lt;script&gt;top.location='${EVIL}/framed'&lt;/script&gt;"></iframe>`
+      + `<meta http-equiv="refresh" content="0;url=${EVIL}/refresh">`
+      + `<base href="${EVIL}/">`
+      + `<script>top.location='${EVIL}/script'</script>`,
   )
   const anno = await openOn(page, '/pages/anno/anno')
   const stack = await routes(page)

@@ -217,3 +217,9 @@ export async function bookedLessonWithRoom(request: APIRequestContext, token: st
   expect(lesson, 'a booked lesson with a live room').toBeTruthy()
   return lesson!
 }
+
+/** The notice list answers with one notice of this content, as the back end would send it. */
+export async function serveNotice(page: Page, title: string, content: string): Promise<void> {
+  await page.route('**/notice/list*', (route) =>
+    route.fulfill({ json: { code: 0, message: '', data: { list: [{ id: 1, title, createdAt: '2026-12-20 10:00:00', content }] } } }))
+}
