@@ -75,7 +75,7 @@ test('a parent books three slots over two days in one go, and a double tap or th
 
   const schedule = shown(page, 'pages/teacher/schedule')
   await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
-  await expect(schedule.locator('[data-test="day-column"]').first()).toContainText('今日')
+  await expect(schedule.locator('[data-test="day-head"]').first()).toContainText('今日')
   await expectNoA11yViolations(page)
   const dayA = await freeCells(page, 2, taken)
   const dayB = await freeCells(page, 3, taken)

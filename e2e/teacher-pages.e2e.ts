@@ -64,7 +64,7 @@ test('the schedule keeps its day heads in view under the title bar while the wee
   const columns = schedule.locator('[data-test="day-column"]')
   await expect(columns).toHaveCount(7)
   await expectAccessible(page)
-  const heads = schedule.locator('.day-column__head')
+  const heads = schedule.locator('[data-test="day-head"]')
   const before = (await heads.first().boundingBox())!
   expect(before.y).toBeGreaterThanOrEqual(TITLE_BAR_BOTTOM)
 
@@ -76,6 +76,6 @@ test('the schedule keeps its day heads in view under the title bar while the wee
   }
   // The heads still read their days, and the title bar is not covered by them.
   await expect(heads.first()).toContainText('今日')
-  const atHead = await page.evaluate((y) => document.elementFromPoint(40, y + 8)?.closest('.day-column__head') !== null, TITLE_BAR_BOTTOM)
+  const atHead = await page.evaluate((y) => document.elementFromPoint(40, y + 8)?.closest('[data-test="day-head"]') !== null, TITLE_BAR_BOTTOM)
   expect(atHead).toBe(true)
 })
