@@ -181,7 +181,9 @@ test('a slot another parent takes meanwhile: the booking is refused, and back on
   const teacherId = 10 - (testInfo.parallelIndex % 4)
   const schedule = await openOn(page, `/pages/teacher/schedule?teacherId=${teacherId}`)
   await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
-  const [lost, kept] = await freeCells(page, 5, taken)
+  const free = await freeCells(page, 5, taken)
+  expect(free.length).toBeGreaterThanOrEqual(2)
+  const [lost, kept] = free
   const keyOf = async (cell: typeof lost) => ({ date: (await cell.getAttribute('data-date'))!, time: (await cell.getAttribute('data-time'))! })
   const [lostKey, keptKey] = [await keyOf(lost), await keyOf(kept)]
   await lost.click()
