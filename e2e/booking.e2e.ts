@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored, toastText } from './support'
+import { DEMO_PASSWORD, expectNoA11yViolations, openPage, otherParentPhone, parentPhone, routes, shown, signInByApi, signInByPassword, stored, toastText } from './support'
 import { openOn, signInParent } from './signedIn'
 
 const C = '/api/zn_course_service/'
@@ -74,7 +74,7 @@ test('a parent books three slots over two days in one go, and a double tap or th
 
   const schedule = shown(page, 'pages/teacher/schedule')
   await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
-  await expect(schedule.locator('[data-test="day-column"]').first()).toContainText('今日')
+  await expect(schedule.locator('[data-test="day-head"]').first()).toContainText('今日')
   await expectNoA11yViolations(page)
   const dayA = await freeCells(page, 2, taken)
   const dayB = await freeCells(page, 3, taken)
@@ -166,4 +166,63 @@ test('a schedule that fails to load says so, ends the loading and loads again on
   await expect(schedule.locator('[data-test="slot"][aria-disabled="false"]').first()).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(schedule.locator('[data-test="chosen-count"]')).toHaveText('您已经选择0节课')
+})
+
+test('a slot another parent takes meanwhile: the booking is refused, and back on the grid that slot has gone from the choice, named, while the rest stays with its outline', async ({ page, request }, testInfo) => {
+  const parent = await signInParent(page, request, testInfo)
+  const other = await signInByApi(request, otherParentPhone())
+  const lessonsOf = async (token: string) => {
+    const reply = await (await request.get(`${C}courseCourse/list?status=1&page=1&pageSize=100`, { headers: { Authorization: token } })).json()
+    return (reply.data.list as Lesson[]).map(lessonKey)
+  }
+  // Slots that clash with neither parent's lessons, so the only refusal is the taken slot.
+  const taken = new Set([...(await lessonsOf(parent.token)), ...(await lessonsOf(other.token))])
+  const teacherId = 10 - (testInfo.parallelIndex % 4)
+  const schedule = await openOn(page, `/pages/teacher/schedule?teacherId=${teacherId}`)
+  await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
+  const free = await freeCells(page, 5, taken)
+  expect(free.length).toBeGreaterThanOrEqual(2)
+  const [lost, kept] = free
+  const keyOf = async (cell: typeof lost) => ({ date: (await cell.getAttribute('data-date'))!, time: (await cell.getAttribute('data-time'))! })
+  const [lostKey, keptKey] = [await keyOf(lost), await keyOf(kept)]
+  await lost.click()
+  await kept.click()
+  await expect(schedule.locator('[data-test="chosen-count"]')).toHaveText('您已经选择2节课')
+  await schedule.locator('[data-test="book"]').click()
+
+  const confirm = shown(page, 'pages/teacher/confirm-choose')
+  const rows = confirm.locator('[data-test="confirm-row"]')
+  await expect(rows).toHaveCount(2)
+  // An outline for the slot that will stay.
+  await rows.nth(1).click()
+  const leafTitle = await pickLeaf(page)
+  await expect(rows.nth(1).locator('[data-test="row-outline2"]')).toContainText(leafTitle)
+
+  const slots = await parent.get<{ list: Array<{ id: number; date: string; timeSlot: string }> }>(`${C}teacherSchedule/list?teacherId=${teacherId}&days=7&short=1`)
+  const slot = slots.list.find((s) => s.date === lostKey.date && s.timeSlot === lostKey.time)!
+  const took = await (await request.post(`${C}studentBookings/edit_bull`, {
+    headers: { Authorization: other.token },
+    data: { BullSt: [{ schedule_id: slot.id, teacherId: String(teacherId) }] },
+  })).json()
+  expect(String(took.code), took.message).toBe('0')
+
+  await confirm.locator('[data-test="confirm-book"]').click()
+  await expect(toastText(page)).toContainText('已被预约')
+  await expect(rows).toHaveCount(2)
+  await confirm.locator('[data-test="head-left"]').click()
+
+  await expect(schedule).toBeVisible()
+  const cell = ({ date, time }: { date: string; time: string }) => schedule.locator(`[data-test="slot"][data-date="${date}"][data-time="${time}"]`)
+  await expect(cell(lostKey)).toHaveAttribute('aria-disabled', 'true')
+  await expect(cell(lostKey)).not.toHaveAttribute('aria-pressed', 'true')
+  await expect(cell(keptKey)).toHaveAttribute('aria-pressed', 'true')
+  await expect(schedule.locator('[data-test="chosen-count"]')).toHaveText('您已经选择1节课')
+  const [, month, day] = lostKey.date.split('-').map(Number)
+  await expect(schedule.locator('[data-test="lost-slots"]')).toContainText(`${month}月${day}日 ${lostKey.time}`)
+  await expectNoA11yViolations(page)
+
+  await schedule.locator('[data-test="book"]').click()
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText(`${keptKey.time} - `)
+  await expect(rows.first().locator('[data-test="row-outline2"]')).toContainText(leafTitle)
 })

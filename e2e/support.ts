@@ -44,9 +44,15 @@ const claimedParents = new WeakMap<TestInfo, string>()
 export function parentPhone(testInfo: TestInfo): string {
   let phone = claimedParents.get(testInfo)
   if (phone) return phone
-  phone = claim('parents', E2E_PHONES)
-  if (!phone) throw new Error(`all ${E2E_PHONES.length} seeded parents of this run are taken; raise E2E_PARENTS`)
+  phone = otherParentPhone()
   claimedParents.set(testInfo, phone)
+  return phone
+}
+
+/** One more seeded parent for this test alone, beside its own (another parent acting meanwhile). */
+export function otherParentPhone(): string {
+  const phone = claim('parents', E2E_PHONES)
+  if (!phone) throw new Error(`all ${E2E_PHONES.length} seeded parents of this run are taken; raise E2E_PARENTS`)
   return phone
 }
 

@@ -185,6 +185,15 @@ export function onPageTap(fn: (target: EventTarget | null) => void): () => void 
   return () => document.removeEventListener('click', listener, true)
 }
 
+/** Listens to every scroll of the page or of a box inside it; returns the way to stop. */
+export function onPageScroll(fn: () => void): () => void {
+  if (typeof document === 'undefined') return () => {}
+  // Scroll events do not bubble: caught on the way down, they come from the page and every box alike.
+  const options = { capture: true, passive: true }
+  document.addEventListener('scroll', fn, options)
+  return () => document.removeEventListener('scroll', fn, options)
+}
+
 /** Puts a hook for the browser tests on the page's global object; returns the way to take it away again. */
 export function exposeTestHook(name: string, value: unknown): () => void {
   if (typeof window === 'undefined') return () => {}

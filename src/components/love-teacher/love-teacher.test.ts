@@ -26,6 +26,8 @@ describe('love-teacher', () => {
     expect(main).toContain('评分: 9.8')
     expect(w.findAll('.my-tag').map((t) => t.text())).toEqual(['5年教龄', '活泼', '耐心', 'Orlune 教材'])
     expect(w.get('img').attributes('src')).toMatch(/\/static\/no-avatar\.png$/)
+    const unknownAge = mount(LoveTeacher, { props: { list: [{ ...entry, Teacher: { ...entry.Teacher, teacherAge: undefined } }] } })
+    expect(unknownAge.findAll('.my-tag').map((t) => t.text())).toEqual(['活泼', '耐心', 'Orlune 教材'])
   })
 
   it('labels days with "号" from the third cell on and greys a day without free lessons', () => {

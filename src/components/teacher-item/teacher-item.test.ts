@@ -27,4 +27,11 @@ describe('teacher-item', () => {
     expect(w.findAll('.my-tag').map((t) => t.text())).toEqual(['2年教龄'])
     expect(w.get('[data-test="star-rate"]').attributes('data-score')).toBe('0')
   })
+
+  it('draws no years tag for a teacher whose record has no usable count', () => {
+    for (const teacherAge of [undefined, 'abc']) {
+      const w = mount(TeacherItem, { props: { item: { id: 1, teacherAge: teacherAge as number | undefined, proficientCourse: ['口语'] } } })
+      expect(w.findAll('.my-tag').map((t) => t.text())).toEqual(['口语'])
+    }
+  })
 })

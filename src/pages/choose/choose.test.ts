@@ -62,13 +62,17 @@ describe('teacher choice', () => {
     expect(api.getTeacherList).toHaveBeenLastCalledWith({ page: 1, pageSize: 10, userType: 2, keyword: 'Li' })
   })
 
-  it('cards: the fixed tags without a style list, none for an empty one, the badge only for a favourite', () => {
+  it('cards: the fixed tags without a style list, none for an empty one, the badge only for a favourite', async () => {
     const w = mount(ChooseTeacher, {
       props: { list: [{ id: 1, username: 'A', teacherCollections: { id: 9 } }, { id: 2, username: 'B', classStyle: [] }, { id: 3, username: 'C', classStyle: ['x', 'y', 'z'] }] },
     })
     const cards = w.findAll('[data-test="teacher-card"]')
     expect(cards.map((c) => c.findAll('[data-test="teacher-card-tag"]').map((t) => t.text()))).toEqual([['学生喜欢', '发音标准'], [], ['x', 'y', 'z']])
     expect(cards.map((c) => c.find('[data-test="collected"]').exists())).toEqual([true, false, false])
+    // The name is the card's own control: it opens the teacher once, through the card.
+    await cards[2].get('button.choose-teacher__name').trigger('click')
+    await flushPromises()
+    expect(platform.openPage.mock.calls).toEqual([['/pages/teacher/teacher?id=3']])
     expect(mount(ChooseTeacher, { props: { list: [] } }).html()).toBe('<!--v-if-->')
   })
 })

@@ -27,18 +27,19 @@ const tree: OutlineNode[] = [
   { id: 1, title: 'R', children: [{ id: 2, title: 'A', children: [{ id: 3, title: 'B', children: [{ id: 4, title: 'C', children: [{ id: 5, title: 'L5' }, { id: 6, title: 'L6' }] }] }] }] },
 ]
 const user = { regType: 1, purchaseCoursesNumber: 1, processOutlineId: 0 }
+const schedule = () => [
+  { id: 11, date: day(1), timeSlot: '09:00', isChoose: false, isAvailable: true, dayOfWeek: 1 },
+  { id: 12, date: day(1), timeSlot: '09:30', isChoose: true, isAvailable: true, dayOfWeek: 1 },
+  { id: 13, date: day(1), timeSlot: '10:00', isChoose: false, isAvailable: false, dayOfWeek: 1 },
+  { id: 21, date: day(2), timeSlot: '09:00', isChoose: false, isAvailable: true, dayOfWeek: 2 },
+  { id: 22, date: day(2), timeSlot: '23:30', isChoose: false, isAvailable: true, dayOfWeek: 2 },
+]
 
 beforeEach(() => {
   setActivePinia(createPinia())
   Object.values(api).forEach((f) => f.mockReset())
   Object.values(platform).forEach((f) => f.mockClear())
-  api.getTeacherScheduleList.mockResolvedValue(ok({ list: [
-    { id: 11, date: day(1), timeSlot: '09:00', isChoose: false, isAvailable: true, dayOfWeek: 1 },
-    { id: 12, date: day(1), timeSlot: '09:30', isChoose: true, isAvailable: true, dayOfWeek: 1 },
-    { id: 13, date: day(1), timeSlot: '10:00', isChoose: false, isAvailable: false, dayOfWeek: 1 },
-    { id: 21, date: day(2), timeSlot: '09:00', isChoose: false, isAvailable: true, dayOfWeek: 2 },
-    { id: 22, date: day(2), timeSlot: '23:30', isChoose: false, isAvailable: true, dayOfWeek: 2 },
-  ] }))
+  api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule() }))
   api.getClientUser.mockResolvedValue(ok(user))
   api.getOutlineList.mockResolvedValue(ok({ list: tree }))
 })
@@ -119,15 +120,42 @@ describe('schedule page', () => {
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
     await cells(page.wrapper)[0].trigger('click')
-    // Shown before the choice was written: it is written then, and nothing reloads.
-    await page.show()
-    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
-    expect(records()).toHaveLength(1)
-    store.changeChooseTimes([])
+    // Shown before the choice was written: it is written first, so the check of the schedule keeps it.
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(2)
+    expect(records().map((r) => r.schedule_id)).toEqual([11])
+    expect(cells(page.wrapper)[0].attributes('aria-pressed')).toBe('true')
+    store.changeChooseTimes([])
+    await page.show()
+    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(3)
     expect(count(page.wrapper)).toBe('您已经选择0节课')
     expect(cells(page.wrapper)[0].attributes('aria-pressed')).toBe('false')
+    expect(page.wrapper.find('[data-test="lost-slots"]').exists()).toBe(false)
+  })
+
+  it('shown again after a slot was taken by someone else, drops that slot, says which, and keeps the rest with its outline', async () => {
+    const w = await openSchedule()
+    const store = useDataStore()
+    await cells(w)[0].trigger('click')
+    await cells(w)[3].trigger('click')
+    await cells(w)[4].trigger('click')
+    await settled()
+    // An outline picked on the confirmation for the slot that stays.
+    store.changeChooseTimes(store.chooseTimes.map((r) => (r.schedule_id === 21 ? { ...r, outline_id: 6, outlineList: [{ id: 6, title: 'L6' }] } : r)))
+    // Slot 11 was booked by another parent, slot 22 is no longer offered; the reload fails once first.
+    api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
+    api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule().map((t) => (t.id === 11 ? { ...t, isChoose: true } : t.id === 22 ? { ...t, isAvailable: false } : t)) }))
+    await page.show()
+    await w.get('[data-test="schedule-failed"] button').trigger('click')
+    await flushPromises()
+    expect(records().map((r) => [r.schedule_id, r.outline_id])).toEqual([[21, 6]])
+    expect(count(w)).toBe('您已经选择1节课')
+    expect(cells(w).map((c) => [c.attributes('aria-disabled'), c.attributes('aria-pressed') ?? null])).toEqual([
+      ['true', null], ['true', null], ['true', null], ['false', 'true'], ['true', null],
+    ])
+    const monthDay = (offset: number) => day(offset).split('-').slice(1).map(Number)
+    const [[m1, d1], [m2, d2]] = [monthDay(1), monthDay(2)]
+    expect(w.get('[data-test="lost-slots"]').text()).toBe(`${m1}月${d1}日 09:00、${m2}月${d2}日 23:30 已被预约或不再开放，已从您的选择中移除`)
   })
 
   it('shows the texts of the reply as text, never as markup', async () => {
@@ -185,6 +213,15 @@ describe('confirmation page', () => {
     expect(useDataStore().bookSuccessList).toEqual([{ id: 501, status: 1 }])
     expect(records()).toEqual([])
     expect(platform.openPage).toHaveBeenCalledWith('/pages/teacher/success')
+  })
+
+  it('shows the teacher\'s years only when the record has them', async () => {
+    useDataStore().changeTeacherObj({ id: 3, username: 'Emma', teacherAge: 8 })
+    expect((await openConfirm()).get('[data-test="confirm-age"]').text()).toBe('8年教龄')
+    useDataStore().changeTeacherObj({ id: 3, username: 'Emma' })
+    const w = await openConfirm()
+    expect(w.find('[data-test="confirm-age"]').exists()).toBe(false)
+    expect(w.get('[data-test="confirm-teacher"]').text()).not.toContain('年教龄')
   })
 
   it('a refused booking keeps the choice for another try', async () => {

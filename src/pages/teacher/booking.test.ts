@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScheduleSlotWire } from '@/core/api'
 import type { OutlineNode } from '@/core/records'
-import { buildBookingRecords, buildColumns, dayLabel, defaultOutline, displayDate, isDateAvailable, isFree, outlineLines, slotEnd } from './booking'
+import { buildBookingRecords, buildColumns, carryChoice, dayLabel, defaultOutline, displayDate, isDateAvailable, isFree, lostSlotsText, outlineLines, slotEnd } from './booking'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s)
 
@@ -118,5 +118,17 @@ describe('booking records', () => {
     const after = buildBookingRecords(cols, '7', { id: 5, path: [] }, before)
     expect(after.map((r) => r.outline_id)).toEqual([5, 6])
     expect(after[1].outlineList.map((n) => n.id)).toEqual([1, 2, 3, 4, 6])
+  })
+})
+
+describe('an earlier choice on a schedule loaded again', () => {
+  it('ticks the slots still free and gives back the others, a slot no longer listed included', () => {
+    const columns = buildColumns(week('2026-12-28', 2), at(2026, 12, 26, 8, 0))
+    // 1 free, 2 taken, 99 gone from the schedule.
+    const lost = carryChoice(columns, [{ schedule_id: '1' }, { schedule_id: 2, month: 12, day: 28, timeSlot: '23:30' }, { schedule_id: 99, date: '2026-12-30', timeSlot: '10:00' }])
+    expect(columns.flatMap((c) => c.times.filter((t) => t.chooseNow).map((t) => t.id))).toEqual([1])
+    expect(lost.map((r) => r.schedule_id)).toEqual([2, 99])
+    expect(lostSlotsText(lost)).toBe('12月28日 23:30、2026-12-30 10:00 已被预约或不再开放，已从您的选择中移除')
+    expect([carryChoice(columns, []), lostSlotsText([])]).toEqual([[], ''])
   })
 })

@@ -146,6 +146,32 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
 
 export const isFree = (slot: ScheduleSlot) => !slot.isChoose && slot.isAvailable && slot.isDateAvailable
 
+/**
+ * Ticks again, in a schedule just loaded, the slots of an earlier choice that are still free, and returns
+ * the records whose slot has gone meanwhile: taken, no longer offered, too close now or not listed.
+ */
+export function carryChoice(columns: DayColumn[], previous: readonly Partial<BookingRecord>[]): Partial<BookingRecord>[] {
+  if (previous.length === 0) return []
+  const slots = new Map<string, ScheduleSlot>()
+  for (const column of columns) for (const slot of column.times) slots.set(String(slot.id), slot)
+  const lost: Partial<BookingRecord>[] = []
+  for (const record of previous) {
+    if (!record) continue
+    const slot = record.schedule_id === undefined ? undefined : slots.get(String(record.schedule_id))
+    if (slot && isFree(slot)) slot.chooseNow = true
+    else lost.push(record)
+  }
+  return lost
+}
+
+/** Tells the parent which chosen slots went, by day and start: "5月3日 10:00、5月4日 09:30 已被预约…". */
+export function lostSlotsText(lost: readonly Partial<BookingRecord>[]): string {
+  if (lost.length === 0) return ''
+  const day = (r: Partial<BookingRecord>) => (Number.isFinite(r.month) && Number.isFinite(r.day) ? `${r.month}月${r.day}日` : (r.date ?? ''))
+  const names = lost.map((r) => `${day(r)} ${r.timeSlot ?? ''}`.trim())
+  return `${names.join('、')} 已被预约或不再开放，已从您的选择中移除`
+}
+
 export interface OutlineChoice {
   id: Id
   path: OutlineNode[]

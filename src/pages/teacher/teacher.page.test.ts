@@ -107,6 +107,51 @@ describe('teacher page', () => {
   })
 })
 
+describe('teacher page: the top area, the tags and the texts', () => {
+  it('plays the intro video from the cover only for a teacher who has one', async () => {
+    api.getTeacher.mockResolvedValue(ok({ ...teacher, coverPhoto: '/c.png', videoUrl: '/v.mp4' }))
+    const withVideo = (await mountPage(TeacherPage, { id: '3' })).wrapper
+    expect(withVideo.find('[data-test="play-mark"]').exists()).toBe(true)
+    await withVideo.get('[data-test="cover"]').trigger('click')
+    expect(withVideo.get('[data-test="intro-video"]').attributes('src')).toBe('/v.mp4')
+    withVideo.unmount()
+
+    api.getTeacher.mockResolvedValue(ok({ ...teacher, coverPhoto: '/c.png', videoUrl: '' }))
+    const without = (await mountPage(TeacherPage, { id: '3' })).wrapper
+    expect(without.find('[data-test="play-mark"]').exists()).toBe(false)
+    expect(without.find('button[data-test="cover"]').exists()).toBe(false)
+    await without.get('[data-test="cover"]').trigger('click')
+    expect(without.get('[data-test="cover"] img').attributes('src')).toBe('/c.png')
+    expect(without.find('[data-test="intro-video"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [8, '8年教龄'],
+    [undefined, undefined],
+    ['x', undefined],
+  ])('teacherAge %s shows the years tag %s', async (teacherAge, tag) => {
+    api.getTeacher.mockResolvedValue(ok({ ...teacher, teacherAge }))
+    const { wrapper } = await mountPage(TeacherPage, { id: '3' })
+    expect(wrapper.find('[data-test="years-tag"]').exists() ? wrapper.get('[data-test="years-tag"]').text() : undefined).toBe(tag)
+    expect(wrapper.text()).not.toContain('NaN')
+  })
+
+  it('shows the description as text, names the heart by its count, and closes the tip when the page scrolls', async () => {
+    api.getTeacher.mockResolvedValue(ok({ ...teacher, introduction: 'Hi', description: '<p>Kind <img src=x onerror=alert(1)></p>' }))
+    const { wrapper } = await mountPage(TeacherPage, { id: '3' })
+    expect(wrapper.get('[data-test="description"]').text()).toBe('<p>Kind <img src=x onerror=alert(1)></p>')
+    expect(wrapper.get('[data-test="description"]').find('p, img').exists()).toBe(false)
+    expect(wrapper.get('[data-test="favourite"]').attributes('aria-label')).toBe('收藏 4')
+    const tip = () => document.body.querySelector<HTMLElement>('.van-popover')
+    await wrapper.get('[data-test="introduction"]').trigger('click')
+    await flushPromises()
+    expect(tip()?.style.display).not.toBe('none')
+    document.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(tip()?.style.display).toBe('none')
+  })
+})
+
 describe('reviews page', () => {
   it('shows the tags of the teacher it was opened for, collapsed to two rows', async () => {
     useDataStore().changeTeacherObj(teacher)
