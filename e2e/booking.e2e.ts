@@ -168,7 +168,8 @@ test('a schedule that fails to load says so, ends the loading and loads again on
   await expect(schedule.locator('[data-test="chosen-count"]')).toHaveText('您已经选择0节课')
 })
 
-test('a slot another parent takes meanwhile: the booking is refused, and back on the grid that slot has gone from the choice, named, while the rest stays with its outline', async ({ page, request }, testInfo) => {
+test('a slot another parent takes meanwhile: the booking is refused, and back on the grid that slot has gone from the choice, named, while the rest stays with its outline', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/status of 409 .*\/studentBookings\/edit_bull\]$/)
   const parent = await signInParent(page, request, testInfo)
   const other = await signInByApi(request, otherParentPhone())
   const lessonsOf = async (token: string) => {
