@@ -7,7 +7,7 @@ import type { OutlineNode } from '@/core/records'
 import { mountPage } from '../login/pageHarness'
 import Schedule from './schedule.vue'
 import ConfirmChoose from './confirm-choose.vue'
-import type { BookingRecord } from './booking'
+import { noteRefusedBooking, refusedBookingCount, type BookingRecord } from './booking'
 
 const api = vi.hoisted(() => ({
   getTeacherScheduleList: vi.fn(), getClientUser: vi.fn(), getOutlineList: vi.fn(), editStudentBookingBull: vi.fn(),
@@ -120,20 +120,20 @@ describe('schedule page', () => {
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
     await cells(page.wrapper)[0].trigger('click')
-    // Shown before the choice was written: it is written first, so the check of the schedule keeps it.
+    // Shown before the choice was written (back from the outline pages): it is written then, and nothing reloads.
     await page.show()
-    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(2)
+    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
     expect(records().map((r) => r.schedule_id)).toEqual([11])
     expect(cells(page.wrapper)[0].attributes('aria-pressed')).toBe('true')
     store.changeChooseTimes([])
     await page.show()
-    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(3)
+    expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(2)
     expect(count(page.wrapper)).toBe('您已经选择0节课')
     expect(cells(page.wrapper)[0].attributes('aria-pressed')).toBe('false')
     expect(page.wrapper.find('[data-test="lost-slots"]').exists()).toBe(false)
   })
 
-  it('shown again after a slot was taken by someone else, drops that slot, says which, and keeps the rest with its outline', async () => {
+  it('shown again after a refused booking, drops a slot taken by someone else, says which, and keeps the rest with its outline', async () => {
     const w = await openSchedule()
     const store = useDataStore()
     await cells(w)[0].trigger('click')
@@ -145,6 +145,7 @@ describe('schedule page', () => {
     // Slot 11 was booked by another parent, slot 22 is no longer offered; the reload fails once first.
     api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
     api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule().map((t) => (t.id === 11 ? { ...t, isChoose: true } : t.id === 22 ? { ...t, isAvailable: false } : t)) }))
+    noteRefusedBooking()
     await page.show()
     await w.get('[data-test="schedule-failed"] button').trigger('click')
     await flushPromises()
@@ -224,11 +225,13 @@ describe('confirmation page', () => {
     expect(w.get('[data-test="confirm-teacher"]').text()).not.toContain('年教龄')
   })
 
-  it('a refused booking keeps the choice for another try', async () => {
+  it('a refused booking keeps the choice for another try, and tells the schedule to load again', async () => {
     api.editStudentBookingBull.mockRejectedValue({ code: 1009 })
     const w = await openConfirm()
+    const refusals = refusedBookingCount()
     await w.get('[data-test="confirm-book"]').trigger('click')
     await flushPromises()
+    expect(refusedBookingCount()).toBe(refusals + 1)
     expect(records()).toHaveLength(2)
     expect(w.get('[data-test="confirm-book"]').attributes('disabled')).toBeUndefined()
     expect(platform.openPage).not.toHaveBeenCalled()
