@@ -387,16 +387,7 @@ export class RoomService {
       await this.kit.Engine.login(record)
     } catch (error) {
       this.logger.error(`${TAG} login error:`, error)
-      this.emitBox({
-        title: this.t('Note'),
-        message: this.t('Failed to log in to the meeting'),
-        confirmButtonText: this.t('Sure'),
-        showCancel: false,
-        callback: () => {
-          this.emit(RoomEvent.ROOM_ERROR, error)
-          this.resetStore()
-        },
-      })
+      this.emitFailureBox(this.t('Failed to log in to the meeting'), error, () => this.resetStore(), { showCancel: false })
       throw error
     }
     const client = this.kit.Engine.getChatClient()
@@ -457,6 +448,23 @@ export class RoomService {
   /** A message box for the conference view to show. */
   emitBox(payload: RoomNoticeBoxPayload): void {
     this.emit(RoomEvent.ROOM_NOTICE_MESSAGE_BOX, payload)
+  }
+
+  /**
+   * The box of a step that failed (login, creating or entering the room): once it is closed the
+   * failure goes out as "RoomError" and `reset` clears what the step left.
+   */
+  emitFailureBox(message: string, error: unknown, reset: () => void, options: { showCancel?: boolean } = {}): void {
+    this.emitBox({
+      title: this.t('Note'),
+      message,
+      confirmButtonText: this.t('Sure'),
+      ...options,
+      callback: () => {
+        this.emit(RoomEvent.ROOM_ERROR, error)
+        reset()
+      },
+    })
   }
 
   setSelfInfo(info: { userName?: string; avatarUrl?: string }): Promise<unknown> {

@@ -82,16 +82,7 @@ export class RoomActionManager {
       await this.handleRoomCreation(engineCreateOptions(roomId, roomName, roomMode), options)
     } catch (error) {
       this.logger.error(`${TAG} createRoom error:`, error)
-      const t = this.service.t
-      this.service.emitBox({
-        title: t('Note'),
-        message: t('Failed to initiate meeting'),
-        confirmButtonText: t('Sure'),
-        callback: () => {
-          this.service.emit(RoomEvent.ROOM_ERROR, error)
-          this.service.resetStore()
-        },
-      })
+      this.service.emitFailureBox(this.service.t('Failed to initiate meeting'), error, () => this.service.resetStore())
       throw error
     }
   }
@@ -124,17 +115,8 @@ export class RoomActionManager {
       this.logger.error(`${TAG} enterRoom error:`, error)
       // The stores will say "not in a room": the engine must not stay in it with the microphone open.
       await this.leaveAfterFailedEntry()
-      const t = this.service.t
-      this.service.emitBox({
-        title: t('Note'),
-        message: t('Failed to enter the meeting'),
-        confirmButtonText: t('Sure'),
-        callback: () => {
-          this.service.emit(RoomEvent.ROOM_ERROR, error)
-          // Only the room store: the sign-in and the room id stay for another try.
-          this.service.roomStore.reset()
-        },
-      })
+      // Only the room store is reset: the sign-in and the room id stay for another try.
+      this.service.emitFailureBox(this.service.t('Failed to enter the meeting'), error, () => this.service.roomStore.reset())
       throw error
     }
   }
