@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from './fixtures'
-import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByPassword, stored } from './support'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
+import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByApi, signInByPassword, stored } from './support'
 
 const courseTab = (page: Page) => shown(page, 'pages/course/index')
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -240,7 +240,32 @@ test('in the browser build a lesson opens the web live page', async ({ page }, t
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/live/liveWeb')
 })
 
-test('calendar days are named with the number they show, and long level titles show whole inside their box', async ({ page }, testInfo) => {
+interface OutlineTreeNode {
+  id: number
+  title: string
+  level: number
+  children?: OutlineTreeNode[]
+}
+
+/** Gives one of the parent's coming lessons a leaf of the stage with the longest title. */
+async function bookLongestStage(request: APIRequestContext, phone: string): Promise<string> {
+  const { token } = await signInByApi(request, phone)
+  const headers = { Authorization: token }
+  const roots = (await (await request.get('/api/zn_course_service/outline/list', { headers })).json()).data.list as OutlineTreeNode[]
+  const stages = roots.flatMap((course) => course.children ?? [])
+  const stage = stages.reduce((a, b) => (b.title.length > a.title.length ? b : a))
+  let leaf = stage
+  while (leaf.children?.length) leaf = leaf.children[0]
+  const coming = (await (await request.get('/api/zn_course_service/courseCourse/list?status=1&page=1&pageSize=100', { headers })).json())
+    .data.list as Array<{ id: number }>
+  // Soonest first: the last is days away, so its content can still be changed.
+  const changed = await request.post('/api/zn_course_service/courseCourse/edit', { headers, data: { id: coming[coming.length - 1].id, outlineId: leaf.id } })
+  expect(String((await changed.json()).code)).toBe('0')
+  return stage.title
+}
+
+test('calendar days are named with the number they show, and long level titles show whole inside their box', async ({ page, request }, testInfo) => {
+  const longestStage = await bookLongestStage(request, parentPhone(testInfo))
   await signIn(page, parentPhone(testInfo))
   await page.locator('.tab-bar').getByText('课程').click()
   const plan = courseTab(page).locator('[data-test="tab-plan"]')
@@ -253,7 +278,6 @@ test('calendar days are named with the number they show, and long level titles s
   const levels = shown(page, 'pages/course/myclass').locator('[data-test="course-level"]')
   await expect(levels.first()).toBeVisible()
   await expectNoA11yViolations(page)
-  // The seed's stage titles ("少儿英语启蒙 · Starter 阶段") are the longest.
   const fits = await levels.evaluateAll((spans) =>
     spans.map((span) => {
       const box = span.parentElement!.getBoundingClientRect()
@@ -266,6 +290,6 @@ test('calendar days are named with the number they show, and long level titles s
       }
     }),
   )
-  expect(fits.some((f) => f.title?.includes('Starter 阶段'))).toBe(true)
+  expect(fits.map((f) => f.title)).toContain(longestStage)
   expect(fits.filter((f) => !f.inside || !f.whole)).toEqual([])
 })

@@ -65,10 +65,20 @@ export function newParentPhone(): string {
 }
 
 /**
+ * Waits until every transition and animation that ends has ended (a spinner's never does): what moves
+ * is checked where it comes to rest, not half-way.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
+}
+
+/**
  * Fails on critical or serious WCAG 2 A/AA findings (2.0 to 2.2) on what the page shows now. Colour contrast is left out:
  * the colours are fixed by the design.
  */
 export async function expectNoA11yViolations(page: Page): Promise<void> {
+  await transitionsEnded(page)
   const { violations } = await new AxeBuilder({ page })
     .options({
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },

@@ -16,3 +16,13 @@ export function testKit(service?: TestServiceCalls): RoomKit {
 export function kitProvide(kit: RoomKit = testKit()): Record<symbol, unknown> {
   return { [ROOM_KIT_KEY as symbol]: kit }
 }
+
+/**
+ * Waits until the clock has left the millisecond in which the last handlers were attached. Vue drops
+ * an event dated no later than its handler's attachment (the tap that opened a dialog must not reach
+ * the dialog); a real tap on what just opened always comes later than that.
+ */
+export async function pastAttachment(): Promise<void> {
+  const attached = Date.now()
+  while (Date.now() <= attached) await new Promise((resolve) => setTimeout(resolve, 1))
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { KitEvent } from '@/room/utils/kitEventBus'
-import { kitProvide, testKit } from '../../common/testKit'
+import { kitProvide, pastAttachment, testKit } from '../../common/testKit'
 import LocalScreenView from './LocalScreenView.vue'
 
 afterEach(() => {
@@ -10,9 +10,9 @@ afterEach(() => {
 
 describe('local screen placeholder', () => {
   it.each([
-    ['confirm', '.vyn-dialog-confirm', 1],
-    ['cancel', '.vyn-dialog-cancel', 0],
-  ])('asks before ending the share; %s sends the stop %i times; the tap never reaches the room', async (_name, button, stops) => {
+    ['confirming sends the stop once', '.vyn-dialog-confirm', 1],
+    ['cancelling sends no stop', '.vyn-dialog-cancel', 0],
+  ])('asks before ending the share: %s, and the tap never reaches the room', async (_case, button, stops) => {
     const kit = testKit()
     const stop = vi.fn()
     kit.kitEventBus.on(KitEvent.StopScreenShare, stop)
@@ -25,6 +25,7 @@ describe('local screen placeholder', () => {
     await flushPromises()
     const dialog = document.querySelector('.vyn-dialog')
     expect(dialog?.textContent).toContain('Others will no longer see your screen after you stop sharing. Are you sure you want to stop?')
+    await pastAttachment()
     ;(document.querySelector(button) as HTMLElement).click()
     await flushPromises()
     expect(stop).toHaveBeenCalledTimes(stops)
