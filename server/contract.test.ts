@@ -203,7 +203,7 @@ describe('the demo parent', () => {
     expect(booked.List.CourseCourse).toHaveLength(2)
     expect(booked.List.CourseCourse[0]).toMatchObject({ status: 1, courseTimeSlot: free[0].timeSlot, teacher: { id: teacher.id } })
     expect((await data(api.getClientUser())).purchaseCoursesNumber).toBe(before - 2)
-    await data(api.editTeacherMessage({ messageText: '   ', teacherId: teacher.id }))
+    await data(api.editTeacherMessage({ messageText: 'See you on Friday!', teacherId: teacher.id }))
 
     await data(api.setStudentBookingStatus({ id: booked.List.CourseCourse[0].id, status: 2 }))
     expect((await data(api.getClientUser())).purchaseCoursesNumber).toBe(before - 1)

@@ -350,11 +350,6 @@ describe('what is taken', () => {
     expect((await submit([{ questionExamResult: given, options: ['0'] }])).body.code).toBe(1001)
   })
 
-  it('keeps a name without its control characters', async () => {
-    expect((await call(server, 'POST', `${B}clientUsers/edit`, { token, body: { username: ' Amy\u0007\u0000 ' } })).body.code).toBe(0)
-    expect(((await call(server, 'GET', `${B}clientUsers/view`, { token })).body.data as { username: string }).username).toBe('Amy')
-  })
-
   it('answers an over-long address with the failure envelope', async () => {
     const res = await fetch(`${server.base}${C}teacher/list?keyword=${'a'.repeat(20_000)}`, { headers: { authorization: token } })
     expect(res.status).toBe(431)

@@ -8,6 +8,7 @@ import { endSessions, hashPassword, issueSmsCode, issueToken, newUserSig, useSms
 import type { Guards } from '../core/limits'
 import { ApiError, CODES, badInput, envelope, notFound, refused } from '../core/errors'
 import { withoutAssetBase } from '../core/assets'
+import { assertWrittenText } from '../core/writtenText'
 import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { State, UserRow } from '../core/state'
 import { page, startOf, teacherView, userView } from '../core/views'
@@ -66,18 +67,6 @@ export interface BasicOptions {
   /** Delivers a code; in development it goes to the console. */
   deliverSms: (mobile: string, event: SmsEvent, code: string) => void
   guards: Guards
-}
-
-/** Letters that show nothing: controls, format marks, blank fillers. */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu
-
-/** Marks that turn the direction of the text after them, so a name could show other words than it holds. */
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u
-
-/** A name without its control characters, or '' when nothing visible is left. */
-export function cleanName(raw: string): string {
-  if (!raw.replace(INVISIBLE, '').trim()) return ''
-  return raw.replace(/\p{Cc}/gu, '').trim()
 }
 
 export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
@@ -169,10 +158,9 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       if (!day.isValid() || day.format('YYYY-MM-DD') !== body.birthday || day.isAfter(dayjs())) throw badInput('生日日期不正确')
       set({ birthday: body.birthday })
     } else if (typeof body.username === 'string') {
-      const name = cleanName(body.username)
-      if (!name) throw badInput('昵称不能为空')
-      if (BIDI_CONTROLS.test(name)) throw badInput('昵称不能包含文字方向控制字符')
-      set({ username: name })
+      assertWrittenText(body.username, '昵称', { multiline: false })
+      // Names are stored without the blanks around them, as they always were.
+      set({ username: body.username.trim() })
     } else if (typeof body.avatar === 'string') {
       const avatar = withoutAssetBase(body.avatar, app.assetBase(request))
       set({ avatar })

@@ -5,6 +5,7 @@ import { badInput, envelope, notFound, refused } from '../core/errors'
 import { api, id, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { LessonRow, OrderRow, SlotRow, State, TeacherReviewRow, UserRow } from '../core/state'
 import { addHalfHour, minutesOf } from '../core/time'
+import { assertWrittenText } from '../core/writtenText'
 import {
   billsInUse, lessonView, lessonsOf, liveClassView, orderView, outlineNodeView, page, settle, startOf, teacherView,
 } from '../core/views'
@@ -92,6 +93,7 @@ export function courseRoutes(app: FastifyInstance): void {
     url: `${C}questionSurvey/edit`,
     body: object({ isRecommend: { type: 'integer', enum: [0, 1] }, msg: text(1000) }, ['isRecommend', 'msg']),
   }, ({ state, user, body }) => {
+    assertWrittenText(body.msg, '意见', { multiline: true })
     state.surveys.insert({ userId: user.id, isRecommend: body.isRecommend, msg: body.msg, createdAt: now() })
     return envelope(null, '提交成功，感谢您的反馈')
   })
@@ -281,6 +283,7 @@ export function courseRoutes(app: FastifyInstance): void {
     url: `${C}teacherMessages/edit`,
     body: object({ messageText: text(1000, 1), teacherId: id }, ['messageText', 'teacherId']),
   }, ({ state, user, body }) => {
+    assertWrittenText(body.messageText, '留言内容', { multiline: true })
     if (!state.teacher(body.teacherId)) throw notFound('老师不存在')
     state.teacherMessages.insert({ userId: user.id, teacherId: body.teacherId, messageText: body.messageText, createdAt: now() })
     return envelope(null, '留言成功')
@@ -378,6 +381,7 @@ export function courseRoutes(app: FastifyInstance): void {
       courseId: id,
     }, ['tagIds', 'reviewText', 'rating', 'teacherId', 'courseId']),
   }, ({ state, user, body }) => {
+    assertWrittenText(body.reviewText, '评价内容', { multiline: true })
     const raw = Array.isArray(body.tagIds) ? body.tagIds : body.tagIds.split(',').filter((t) => t.trim() !== '')
     const tagIds = raw.map((t) => Number(t))
     if (tagIds.some((t) => !teacherTags.some((tag) => tag.id === t))) throw badInput('评价标签不存在')
@@ -514,6 +518,7 @@ export function courseRoutes(app: FastifyInstance): void {
     url: `${C}orderReviews/edit`,
     body: object({ reviewText: text(500, 1), rating, productId: id }, ['reviewText', 'rating', 'productId']),
   }, ({ state, user, body }) => {
+    assertWrittenText(body.reviewText, '评价内容', { multiline: true })
     if (!state.product(body.productId)) throw notFound('商品不存在')
     if (!state.orders.some((o) => o.userId === user.id && o.productId === body.productId && o.isPay === 1)) {
       throw refused('购买该商品后才能评价')
