@@ -41,6 +41,20 @@ describe('lesson review', () => {
     expect(api.editTeacherReview).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a right-to-left override', '退款请加\u202E信微', '评价中不能有改变文字方向的字符'],
+    ['a lone surrogate', '很好\uD83D', '评价中有无法识别的字符'],
+    ['stacked marks', `好${'\u0301'.repeat(12)}`, '评价中叠加的符号太多了'],
+    ['only invisible characters', '\u200B\u200B', '请输入你对老师的评价评语哦'],
+  ])('refuses a comment with %s, with tags chosen, and sends nothing', async (_, text, message) => {
+    const w = await open()
+    await tagButtons(w)[0].trigger('click')
+    await w.get('[data-test="review-text"] textarea').setValue(text)
+    await publish(w)
+    expect(platform.toast.mock.calls).toEqual([[message]])
+    expect(api.editTeacherReview).not.toHaveBeenCalled()
+  })
+
   it('offers the first 21 tags; sends them in choice order with rating 5 and only the lesson keys of the query, once', async () => {
     const w = await open()
     expect(tagButtons(w)).toHaveLength(21)

@@ -229,6 +229,14 @@ describe('product review', () => {
     expect(platform.goBack).toHaveBeenCalledTimes(1)
   })
 
+  it('refuses a text the text rule refuses and sends nothing', async () => {
+    const { wrapper } = await mountPage(Comment, { productId: '3' })
+    await wrapper.get('textarea').setValue('课程\u001B[2J很好')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    expect(platform.toast).toHaveBeenCalledWith('评价中有无法显示的控制字符')
+    expect(api.editOrderReview).not.toHaveBeenCalled()
+  })
+
   it('a review accepted after the parent left says so and closes no other page', async () => {
     const reply = later<unknown>()
     api.editOrderReview.mockReturnValueOnce(reply.promise)

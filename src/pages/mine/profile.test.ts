@@ -146,6 +146,21 @@ describe('nickname page', () => {
     expect(platform.goBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a direction mark', 'Amy\u200E', '昵称中不能有改变文字方向的字符'],
+    ['tag characters', 'Amy\u{E0041}', '昵称中不能有看不见的字符'],
+    ['the line separator', 'A\u2028my', '昵称中不能有看不见的字符'],
+  ])('a name with %s is refused here with its message and not sent', async (_, name, message) => {
+    useDataStore().changeUserInfo(user)
+    api.getNicknameList.mockResolvedValue(batch(1))
+    const { wrapper: w } = await mountPage(Nickname)
+    await w.get('input[name="nickname"]').setValue(name)
+    await w.get('[data-test="save"]').trigger('click')
+    expect(platform.toast).toHaveBeenCalledWith(message)
+    expect(api.editClientUser).not.toHaveBeenCalled()
+    expect(platform.goBack).not.toHaveBeenCalled()
+  })
+
   it('a failed save keeps the old name in the record and stays', async () => {
     useDataStore().changeUserInfo(user)
     api.getNicknameList.mockResolvedValue(batch(1))

@@ -208,6 +208,14 @@ describe('survey', () => {
     expect(api.editQuestionSurvey).not.toHaveBeenCalled()
   })
 
+  it('refuses a comment the text rule refuses and sends nothing', async () => {
+    const { wrapper: w } = await mountPage(Question)
+    await w.get('textarea').setValue('\uFEFF很好')
+    await w.get('[data-test="submit"]').trigger('click')
+    expect(platform.toast).toHaveBeenCalledWith('意见中不能有看不见的字符')
+    expect(api.editQuestionSurvey).not.toHaveBeenCalled()
+  })
+
   it('sends the answer and comment once, then goes back after 2 s', async () => {
     vi.useFakeTimers()
     api.editQuestionSurvey.mockResolvedValue(ok())

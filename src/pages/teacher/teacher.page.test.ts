@@ -182,4 +182,18 @@ describe('message page', () => {
     expect(api.editTeacherMessage).toHaveBeenCalledWith({ messageText: ' Hello ', teacherId: 3 })
     expect(platform.goBack).toHaveBeenCalledTimes(1)
   })
+
+  it('refuses a message the text rule refuses, and takes line breaks', async () => {
+    useDataStore().changeTeacherObj(teacher)
+    const { wrapper } = await mountPage(Email)
+    const message = wrapper.get('[data-test="message"] textarea')
+    await message.setValue('Hi\u0000 teacher')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    expect(platform.toast).toHaveBeenLastCalledWith('留言中有无法显示的控制字符')
+    expect(api.editTeacherMessage).not.toHaveBeenCalled()
+    await message.setValue('Hi teacher,\nsee you!')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(api.editTeacherMessage).toHaveBeenCalledWith({ messageText: 'Hi teacher,\nsee you!', teacherId: 3 })
+  })
 })
