@@ -43,6 +43,7 @@ const config: PagesConfig = {
     route('pages/mall/index', { tabIndex: 1, quit: true, customBar: false, title: '商城' }),
     route('pages/mine/a'),
     route('pages/mine/b', { customBar: false }),
+    route('pages/mine/c'),
   ],
 }
 
@@ -184,5 +185,57 @@ describe('system back action', () => {
     } finally {
       leave.mockRestore()
     }
+  })
+})
+
+describe('scroll', () => {
+  const scrollTo = (y: number) => window.scrollTo({ left: 0, top: y, behavior: 'instant' })
+  const at = async () => {
+    await settle()
+    return window.scrollY
+  }
+  beforeEach(() => {
+    document.body.style.height = '5000px'
+    scrollTo(0)
+  })
+  afterEach(() => void (document.body.style.height = ''))
+
+  it('a page opened, replaced or first switched to starts at its top; back and a tab shown again find their own place', async () => {
+    await switchTab('/pages/home/index')
+    expect(await at()).toBe(0)
+    scrollTo(150)
+    await openPage('/pages/mine/a')
+    expect(await at()).toBe(0)
+    scrollTo(40)
+    await openPage('/pages/mine/b')
+    expect(await at()).toBe(0)
+    scrollTo(70)
+    await replacePage('/pages/mine/c')
+    expect(await at()).toBe(0)
+    goBack()
+    expect(await at()).toBe(40)
+    goBack()
+    expect(await at()).toBe(150)
+
+    await switchTab('/pages/mall/index')
+    expect(await at()).toBe(0)
+    scrollTo(300)
+    await switchTab('/pages/home/index')
+    expect(await at()).toBe(150)
+    await switchTab('/pages/mall/index')
+    expect(await at()).toBe(300)
+  })
+
+  it('a page that leaves the top before it was drawn keeps its own place, not the one of the page before it', async () => {
+    await switchTab('/pages/mall/index')
+    await switchTab('/pages/home/index')
+    expect(await at()).toBe(0)
+    scrollTo(150)
+    // Both tabs are loaded, so these switches happen at once, before the next drawing.
+    void switchTab('/pages/mall/index')
+    void switchTab('/pages/home/index')
+    expect(await at()).toBe(150)
+    await switchTab('/pages/mall/index')
+    expect(await at()).toBe(0)
   })
 })
