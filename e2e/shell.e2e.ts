@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures'
 import {
-  DEMO_PASSWORD, dismissExplanation, expectNoA11yViolations, openPage, parentPhone, routes, shown as visible, signInByPassword, transitionsEnded,
+  DEMO_PASSWORD, dismissExplanation, expectNoA11yViolations, openPage, parentPhone, routes, shown as visible, signInByPassword, toastText,
+  transitionsEnded,
 } from './support'
 import { signInParent } from './signedIn'
 
@@ -119,4 +120,31 @@ test.describe('every page keeps its own scroll', () => {
     await expect(course).toBeVisible()
     expect(await scrollY(page)).toBe(100)
   })
+})
+
+test('a page whose code cannot be fetched tells the parent, and the next tap opens it', async ({ page, request, expectConsoleError }, testInfo) => {
+  expectConsoleError(/net::ERR_FAILED \[.*\/assets\/myclass-[^/]+\.(js|css)\]$/)
+  expectConsoleError(/^\[open\] \.\.\/course\/myclass/)
+  await signInParent(page, request, testInfo)
+  await openPage(page, '/pages/home/index')
+  await dismissExplanation(page)
+  const home = visible(page, 'pages/home/index')
+  await expect(home.locator('[data-test="teacher-item"]').first()).toBeVisible()
+  // The network drops after the start: the timetable's script and styles cannot be fetched.
+  let offline = true
+  await page.route(/\/assets\/myclass-[^/]+\.(js|css)$/, (route) => (offline ? route.abort() : route.fallback()))
+
+  await home.locator('[data-test="schedule-box"]').click()
+  await expect(toastText(page)).toHaveText('服务器未知错误,请稍后再试')
+  expect(await routes(page)).toEqual(['pages/home/index'])
+  await expect(home).toBeVisible()
+  await expectNoA11yViolations(page)
+
+  offline = false
+  await home.locator('[data-test="schedule-box"]').click()
+  const timetable = visible(page, 'pages/course/myclass')
+  await expect(timetable.locator('[data-test="course-card"]').first()).toBeVisible()
+  // Its styles came with it this time.
+  await expect(timetable.locator('.myclass__body')).toHaveCSS('padding-top', '12px')
+  await expectNoA11yViolations(page)
 })

@@ -50,6 +50,8 @@ export interface PagesConfig {
   tabBar: TabBarConfig
   window: WindowConfig
   entryPath: string
+  /** Tells the user that a page could not be loaded; the opening then fails with a `PageLoadError`. */
+  onLoadFailed?: () => void
 }
 
 type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload'
@@ -100,8 +102,21 @@ export function findRoute(path: string): RouteDef | undefined {
   return config?.routes.find((r) => r.path === path)
 }
 
+/** A page whose code could not be loaded (the network dropped): nothing was opened, and the next try loads again. */
+export class PageLoadError extends Error {
+  constructor(readonly path: string, options: { cause: unknown }) {
+    super(`page "${path}" could not be loaded`, options)
+  }
+}
+
 async function makeEntry(route: RouteDef, query: Query): Promise<PageEntry> {
-  const mod = await route.load()
+  let mod: { default: Component }
+  try {
+    mod = await route.load()
+  } catch (cause) {
+    config?.onLoadFailed?.()
+    throw new PageLoadError(route.path, { cause })
+  }
   return { id: nextId++, route, query, component: markRaw(mod.default), context: new PageContext(query), scrollY: 0 }
 }
 
