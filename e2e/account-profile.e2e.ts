@@ -40,8 +40,8 @@ test('the "me" tab and the profile: name, sex, birthday and avatar are kept afte
   await expect(profile(page)).toBeVisible()
   await expect(rowValue(page, 'name')).toHaveText(name)
 
-  // Sex.
-  await profile(page).locator('[data-test="my-picker"]').click()
+  // Sex: the whole row opens the picker, its label as well as its value.
+  await profile(page).locator('[data-test="row-sex"]').getByText('性别', { exact: true }).click()
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker.getByText('男', { exact: true })).toBeVisible()
   await expectNoA11yViolations(page)

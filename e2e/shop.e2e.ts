@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures'
 import { expectNoA11yViolations, newParentPhone, openPage, parentPhone, routes, shown, signInByCode, toastText } from './support'
+import { signInParent, type SignedIn } from './signedIn'
 
 const shop = (page: Page) => shown(page, 'pages/mall/index')
 const detail = (page: Page) => shown(page, 'pages/mall/detail')
@@ -267,4 +268,49 @@ test('an order whose reply comes after the parent went back opens no result page
   await expectNoA11yViolations(page)
   // The order list opened on the product page: no result page came between them.
   expect(await routes(page)).toEqual(['pages/mall/index', 'pages/mall/detail', 'pages/mine/order'])
+})
+
+test.describe('after paying', () => {
+  const ordersOf = async (signedIn: SignedIn) => (await signedIn.get<{ list: unknown[] }>('/api/zn_course_service/order/list?isPay=0')).list.length
+
+  test('back from the result lands on the product, and the order is placed once', async ({ page, request }, testInfo) => {
+    const signedIn = await signInParent(page, request, testInfo)
+    const before = await ordersOf(signedIn)
+    await openPage(page, '/pages/mall/index')
+    await shop(page).locator('[data-test="shop-card"]', { hasText: '季度包' }).click()
+    await detail(page).locator('[data-test="buy"]').click()
+    await payorder(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(shown(page, 'pages/mall/paysuccess')).toContainText('支付成功')
+    expect(await routes(page)).toEqual(['pages/mall/index', 'pages/mall/detail', 'pages/mall/paysuccess'])
+
+    await page.goBack()
+    await expect(detail(page).locator('.head-title')).toHaveText('购买季度包')
+    expect(await routes(page)).toEqual(['pages/mall/index', 'pages/mall/detail'])
+    await expectNoA11yViolations(page)
+    await page.goBack()
+    await expect(shop(page)).toBeVisible()
+    expect(await ordersOf(signedIn)).toBe(before + 1)
+  })
+
+  test('a pending order paid from the order list shows paid there when back, on the tab the parent had', async ({ page, request }, testInfo) => {
+    await signInParent(page, request, testInfo)
+    await openPage(page, '/pages/mine/order')
+    const orders = shown(page, 'pages/mine/order')
+    await orders.getByRole('tab', { name: '待支付' }).click()
+    const pending = orders.locator('[data-test="order"]', { hasText: '半年包' })
+    await expect(pending.locator('[data-test="state-tag"]')).toHaveText('待支付')
+    await pending.getByRole('button', { name: '立即支付' }).click()
+    await expect(payorder(page).locator('[data-test="amount"]')).toHaveText('￥ 9900')
+    await payorder(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(shown(page, 'pages/mall/paysuccess')).toContainText('支付成功')
+
+    await page.goBack()
+    await expect(orders.getByRole('tab', { name: '待支付' })).toHaveAttribute('aria-selected', 'true')
+    await expect(pending).toHaveCount(0)
+    await expectNoA11yViolations(page)
+    await orders.getByRole('tab', { name: '全部' }).click()
+    const paid = orders.locator('[data-test="order"]', { hasText: '半年包' })
+    await expect(paid.locator('[data-test="state-tag"]')).toHaveText('已支付')
+    await expect(paid.getByRole('button')).toHaveCount(0)
+  })
 })

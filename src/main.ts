@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPages, openPage, openPages, runLaunch } from '@/platform'
+import { installPages, openPage, openPages, runLaunch, showToast } from '@/platform'
 import { pagesConfig } from '@/core/routes'
+import { TRANSPORT_FAILED_TEXT } from '@/core/quest'
 import EntryPage from '@/pages/login/index.vue'
 import './styles/global.css'
 
@@ -13,7 +14,12 @@ app.mount('#app')
 runLaunch()
 // The entry page comes with this first script, so its form shows without a second round of requests.
 const entry = { default: EntryPage }
-void installPages({ ...pagesConfig, routes: pagesConfig.routes.map((r) => (r.entry ? { ...r, load: async () => entry } : r)) })
+void installPages({
+  ...pagesConfig,
+  routes: pagesConfig.routes.map((r) => (r.entry ? { ...r, load: async () => entry } : r)),
+  // A page's code that cannot be fetched is a failed request like any other.
+  onLoadFailed: () => showToast({ title: TRANSPORT_FAILED_TEXT, icon: 'none' }),
+})
 
 // The browser tests drive the page stack through this, as a phone shell would.
 Object.assign(window, { __pages: { openPage, openPages } })

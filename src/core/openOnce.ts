@@ -10,7 +10,8 @@ export function useOpenOnce() {
     try {
       await openPage(address)
     } catch (error) {
-      // An address that names no page is the caller's fault: logged, and the user stays put.
+      // The page stack has told the user of a page it could not load; an address that names no page is
+      // the caller's fault. Either way the user stays put, and the next tap tries again.
       console.error('[open]', address, error)
     } finally {
       opening.value = false

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import {
-  goBack, installPages, onHide, onLoad, onReady, onShow, onUnload, openPage, openPages, replacePage, resetPages, switchTab,
+  goBack, installPages, onHide, onLoad, onReady, onShow, onUnload, openPage, openPages, PageLoadError, replacePage, resetPages, switchTab,
   type PagesConfig, type RouteDef,
 } from './pages'
 
@@ -27,8 +27,13 @@ function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
   return { path, customBar: true, load: async () => ({ default: page(name) }), ...extra }
 }
 
+// Fails to load until told otherwise, as when the network has dropped.
+let offline = false
+const onLoadFailed = vi.fn()
+
 const config: PagesConfig = {
   entryPath: 'pages/login/index',
+  onLoadFailed,
   window: { navigationBarTitleText: 'Wendlow', navigationBarBackgroundColor: '#fff', navigationBarTextColor: '#000000', backgroundColor: '#F8F8F8' },
   tabBar: {
     color: '#999999', selectedColor: '#41CBB4', backgroundColor: '#ffffff', borderStyle: 'black', height: 50, fontSize: 10, iconWidth: 24, spacing: 3,
@@ -43,6 +48,14 @@ const config: PagesConfig = {
     route('pages/mall/index', { tabIndex: 1, quit: true, customBar: false, title: '商城' }),
     route('pages/mine/a'),
     route('pages/mine/b', { customBar: false }),
+    route('pages/mine/c'),
+    {
+      ...route('pages/mine/offline'),
+      load: async () => {
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: page('mine-offline') }
+      },
+    },
   ],
 }
 
@@ -56,6 +69,7 @@ const visible = () => wrapper.findAll('.page-frame').filter((f) => (f.element as
 
 beforeEach(async () => {
   log.length = 0
+  onLoadFailed.mockReset()
   resetPages()
   wrapper = mount(PageHost, { attachTo: document.body })
   await installPages(config)
@@ -185,4 +199,71 @@ describe('system back action', () => {
       leave.mockRestore()
     }
   })
+})
+
+describe('scroll', () => {
+  const scrollTo = (y: number) => window.scrollTo({ left: 0, top: y, behavior: 'instant' })
+  const at = async () => {
+    await settle()
+    return window.scrollY
+  }
+  beforeEach(() => {
+    document.body.style.height = '5000px'
+    scrollTo(0)
+  })
+  afterEach(() => void (document.body.style.height = ''))
+
+  it('a page opened, replaced or first switched to starts at its top; back and a tab shown again find their own place', async () => {
+    await switchTab('/pages/home/index')
+    expect(await at()).toBe(0)
+    scrollTo(150)
+    await openPage('/pages/mine/a')
+    expect(await at()).toBe(0)
+    scrollTo(40)
+    await openPage('/pages/mine/b')
+    expect(await at()).toBe(0)
+    scrollTo(70)
+    await replacePage('/pages/mine/c')
+    expect(await at()).toBe(0)
+    goBack()
+    expect(await at()).toBe(40)
+    goBack()
+    expect(await at()).toBe(150)
+
+    await switchTab('/pages/mall/index')
+    expect(await at()).toBe(0)
+    scrollTo(300)
+    await switchTab('/pages/home/index')
+    expect(await at()).toBe(150)
+    await switchTab('/pages/mall/index')
+    expect(await at()).toBe(300)
+  })
+
+  it('a page that leaves the top before it was drawn keeps its own place, not the one of the page before it', async () => {
+    await switchTab('/pages/mall/index')
+    await switchTab('/pages/home/index')
+    expect(await at()).toBe(0)
+    scrollTo(150)
+    // Both tabs are loaded, so these switches happen at once, before the next drawing.
+    void switchTab('/pages/mall/index')
+    void switchTab('/pages/home/index')
+    expect(await at()).toBe(150)
+    await switchTab('/pages/mall/index')
+    expect(await at()).toBe(0)
+  })
+})
+
+it('a page whose code cannot be loaded is reported, opens nothing, and loads on the next try', async () => {
+  offline = true
+  try {
+    await expect(openPage('/pages/mine/offline')).rejects.toBeInstanceOf(PageLoadError)
+  } finally {
+    offline = false
+  }
+  expect(onLoadFailed).toHaveBeenCalledTimes(1)
+  expect(openPages().map((p) => p.route)).toEqual(['pages/login/index'])
+  await openPage('/pages/mine/offline')
+  await settle()
+  expect(visible()).toEqual(['pages/mine/offline'])
+  expect(onLoadFailed).toHaveBeenCalledTimes(1)
 })

@@ -50,6 +50,8 @@ export interface PagesConfig {
   tabBar: TabBarConfig
   window: WindowConfig
   entryPath: string
+  /** Tells the user that a page could not be loaded; the opening then fails with a `PageLoadError`. */
+  onLoadFailed?: () => void
 }
 
 type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload'
@@ -76,6 +78,8 @@ export interface PageEntry {
   query: Query
   component: Component
   context: PageContext
+  /** Where the document was scrolled when the page last left the top; a new page starts at its top. */
+  scrollY: number
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
@@ -98,9 +102,22 @@ export function findRoute(path: string): RouteDef | undefined {
   return config?.routes.find((r) => r.path === path)
 }
 
+/** A page whose code could not be loaded (the network dropped): nothing was opened, and the next try loads again. */
+export class PageLoadError extends Error {
+  constructor(readonly path: string, options: { cause: unknown }) {
+    super(`page "${path}" could not be loaded`, options)
+  }
+}
+
 async function makeEntry(route: RouteDef, query: Query): Promise<PageEntry> {
-  const mod = await route.load()
-  return { id: nextId++, route, query, component: markRaw(mod.default), context: new PageContext(query) }
+  let mod: { default: Component }
+  try {
+    mod = await route.load()
+  } catch (cause) {
+    config?.onLoadFailed?.()
+    throw new PageLoadError(route.path, { cause })
+  }
+  return { id: nextId++, route, query, component: markRaw(mod.default), context: new PageContext(query), scrollY: 0 }
 }
 
 function resolve(url: string): { route: RouteDef; query: Query } {
@@ -110,12 +127,33 @@ function resolve(url: string): { route: RouteDef; query: Query } {
   return { route, query }
 }
 
+// All pages share the document's scroll. The page that leaves the top keeps its position, and the
+// page that comes to the top gets its own back once it is drawn.
+let arriving = false
+
+function keepScroll(): void {
+  const top = topPage.value
+  // Until the page that came last is drawn and scrolled, the document's position is not its own.
+  if (top && !arriving && typeof window !== 'undefined') top.scrollY = window.scrollY
+}
+
+function restoreScroll(): void {
+  if (typeof window === 'undefined') return
+  arriving = true
+  void nextTick(() => {
+    arriving = false
+    window.scrollTo({ left: 0, top: topPage.value?.scrollY ?? 0, behavior: 'instant' })
+  })
+}
+
 function hideTop(): void {
+  keepScroll()
   const top = topPage.value
   if (top?.context.mounted) top.context.run('hide')
 }
 
 function showTop(): void {
+  restoreScroll()
   const top = topPage.value
   if (top?.context.mounted) top.context.run('show')
 }
@@ -170,6 +208,7 @@ export async function openPage(url: string): Promise<void> {
   const entry = await makeEntry(route, query)
   hideTop()
   state.stack = [...state.stack, entry]
+  restoreScroll()
   armBackGuard()
 }
 
@@ -182,6 +221,7 @@ export async function replacePage(url: string): Promise<void> {
   const old = state.stack.slice(-1)
   state.stack = [...state.stack.slice(0, -1), entry]
   close(old)
+  restoreScroll()
   armBackGuard()
 }
 
@@ -235,6 +275,8 @@ export async function installPages(next: PagesConfig): Promise<void> {
   state.stack = []
   state.tabs = []
   if (typeof window !== 'undefined' && typeof history !== 'undefined') {
+    // Each page keeps its own scroll (above); the browser's restoring on its back action would fight it.
+    history.scrollRestoration = 'manual'
     history.replaceState({ root: true }, '')
     guarded = false
     armBackGuard()
@@ -252,6 +294,7 @@ export function resetPages(): void {
   state.stack = []
   state.tabs = []
   openingTabs.clear()
+  arriving = false
 }
 
 // Page hooks, called in a page's setup.

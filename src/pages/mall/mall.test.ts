@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
 const platform = vi.hoisted(() => ({
   toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), goBack: vi.fn(),
   openPage: vi.fn((_url: string) => Promise.resolve()), switchTab: vi.fn((_url: string) => Promise.resolve()),
+  replacePage: vi.fn((_url: string) => Promise.resolve()),
 }))
 vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/api')>()), ...api }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
@@ -35,6 +36,7 @@ beforeEach(() => {
   Object.values(platform).forEach((f) => f.mockReset())
   platform.openPage.mockResolvedValue(undefined)
   platform.switchTab.mockResolvedValue(undefined)
+  platform.replacePage.mockResolvedValue(undefined)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => vi.useRealTimers())
@@ -158,7 +160,7 @@ describe('order confirmation', () => {
     }
   })
 
-  it('sends the same request whichever method is chosen, once per double tap, and opens the result', async () => {
+  it('sends the same request whichever method is chosen, once per double tap, and puts the result in its place', async () => {
     const reply = later<unknown>()
     api.editOrderBill.mockReturnValueOnce(reply.promise)
     const { wrapper } = await mountPage(PayOrder, { amount: '9900', productId: '2' })
@@ -171,7 +173,21 @@ describe('order confirmation', () => {
     expect(api.editOrderBill.mock.calls).toEqual([[{ productId: '2', orderType: 1 }]])
     reply.release(ok({ id: 9 }))
     await flushPromises()
-    expect(platform.openPage).toHaveBeenCalledWith('../mall/paysuccess')
+    expect(platform.replacePage.mock.calls).toEqual([['../mall/paysuccess']])
+    expect(platform.openPage).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('a placed order is not placed again when its result page could not be opened', async () => {
+    api.editOrderBill.mockResolvedValue(ok({ id: 9 }))
+    platform.replacePage.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper } = await mountPage(PayOrder, { amount: '9900', productId: '2' })
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="pay"]').attributes('disabled')).toBeDefined()
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    expect(api.editOrderBill).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 
@@ -185,7 +201,7 @@ describe('order confirmation', () => {
     wrapper.unmount()
     reply.release(ok({ id: 9 }))
     await flushPromises()
-    expect(platform.openPage).not.toHaveBeenCalled()
+    expect(platform.replacePage).not.toHaveBeenCalled()
   })
 
   it('a refused order stays on the page and can be sent again', async () => {
@@ -193,7 +209,7 @@ describe('order confirmation', () => {
     const { wrapper } = await mountPage(PayOrder, { amount: '1', productId: 'abc' })
     await wrapper.get('[data-test="pay"]').trigger('click')
     await flushPromises()
-    expect(platform.openPage).not.toHaveBeenCalled()
+    expect(platform.replacePage).not.toHaveBeenCalled()
     expect(wrapper.get('[data-test="pay"]').attributes('disabled')).toBeUndefined()
     wrapper.unmount()
   })

@@ -114,6 +114,23 @@ describe('order list', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('after "立即支付" it loads the selected tab again when shown, and only then', async () => {
+    api.getOrderList.mockResolvedValue(ok({ list: [order(5, 2)] }))
+    const { wrapper, show } = await mountPage(OrderPage)
+    await wrapper.findAll('[data-test="my-tab"]')[2].trigger('click')
+    await flushPromises()
+    await show()
+    expect(api.getOrderList.mock.calls.map((c) => c[0])).toEqual([{ isPay: 0 }, { isPay: 2 }])
+    await button(wrapper, '立即支付')!.trigger('click')
+    // Paid: the back end has settled the pending order.
+    api.getOrderList.mockResolvedValue(ok({ list: [] }))
+    await show()
+    expect(api.getOrderList.mock.calls.map((c) => c[0])).toEqual([{ isPay: 0 }, { isPay: 2 }, { isPay: 2 }])
+    expect(wrapper.findAll('[data-test="order"]')).toHaveLength(0)
+    await show()
+    expect(api.getOrderList).toHaveBeenCalledTimes(3)
+  })
+
   it('a failed first load shows the error and can be retried', async () => {
     api.getOrderList.mockRejectedValueOnce(fail)
     const { wrapper } = await mountPage(OrderPage)

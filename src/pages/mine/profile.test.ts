@@ -92,7 +92,8 @@ describe('profile page', () => {
   it('stores a new sex and birthday at once and keeps them when the save fails', async () => {
     api.editClientUser.mockRejectedValue({ code: 7 })
     const w = await open()
-    await w.get('[data-test="my-picker"]').trigger('click')
+    // The whole row opens the picker, not only its value.
+    await w.get('[data-test="row-sex"] .van-cell__title').trigger('click')
     await nextTick()
     w.getComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
     await w.get('[data-test="row-birthday"]').trigger('click')
