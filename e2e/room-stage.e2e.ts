@@ -315,6 +315,6 @@ test('the teacher removes the parent, who is told so and leaves the room', async
   const box = page.getByRole('dialog', { name: '通知', exact: true })
   await expect(box).toContainText('被主持人踢出房间')
   await expectNoA11yViolations(page)
-  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await box.locator('.van-dialog__confirm').click()
   await expect(live(page)).toHaveCount(0)
 })
