@@ -82,8 +82,9 @@ export async function expectNoA11yViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
     .options({
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
-      // An accessible name holds the text a sighted user sees (a WCAG 2.1 A rule that axe keeps off by default).
-      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+      // An accessible name holds the text a sighted user sees (a WCAG 2.1 A rule that axe keeps off by default),
+      // and a dialog says what it is about (a rule outside the WCAG tags).
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true }, 'aria-dialog-name': { enabled: true } },
     })
     .analyze()
   const found = violations

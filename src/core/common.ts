@@ -1,12 +1,13 @@
-// Common functions of the pages: navigation, the loaders of the user and the outline tree,
-// outline-tree searches and small date and duration texts.
+// Common functions of the pages: navigation, the loaders of the user, the outline tree and the
+// dictionary of end states, outline-tree searches and small date and duration texts.
 import dayjs from 'dayjs'
+import { computed, watch, type ComputedRef } from 'vue'
 import { openPage } from '@/platform'
-import { getClientUser, getOrderBillList, getOutlineList } from './api'
+import { getClientUser, getDictOptions, getOrderBillList, getOutlineList } from './api'
 import { isSuccess } from './quest'
 import { API, baseImgUrl } from './settings'
-import { useDataStore } from './dataStore'
-import type { Id, OutlineNode } from './records'
+import { useDataStore, type DataStore } from './dataStore'
+import type { DictOption, Id, OutlineNode } from './records'
 
 export const daysOfWeekXing = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
 export const defaultAvatar = `${baseImgUrl}/static/no-avatar.png`
@@ -78,6 +79,41 @@ export function formatSeconds(s: number): string {
 /** Today in local time as YYYY-MM-DD. */
 export function getDate(now: Date = new Date()): string {
   return dayjs(now).format('YYYY-MM-DD')
+}
+
+// The request under way for a store, so that readers asking at once share it.
+const doneTypesLoads = new WeakMap<DataStore, Promise<boolean>>()
+
+/**
+ * Loads the dictionary of end states ("courseDoneType") into the store; resolves true once the back end
+ * has answered it. While one load is under way every caller gets that one.
+ */
+export function loadCourseDoneTypes(): Promise<boolean> {
+  const store = useDataStore()
+  const running = doneTypesLoads.get(store)
+  if (running) return running
+  const load = getDictOptions({ types: 'courseDoneType' })
+    .then((reply) => {
+      if (!isSuccess(reply)) return false
+      if (Array.isArray(reply.data?.courseDoneType)) store.changeCourseDoneTypes(reply.data.courseDoneType)
+      return true
+    })
+    // The request client has shown the failure.
+    .catch(() => false)
+    .finally(() => doneTypesLoads.delete(store))
+  doneTypesLoads.set(store, load)
+  return load
+}
+
+/**
+ * The dictionary of end states for a view that shows them. Whenever the view needs it and the store has
+ * none (the cache was cleared since, or no load has succeeded yet), it is loaded again.
+ */
+export function useCourseDoneTypes(needed: () => boolean): ComputedRef<DictOption[]> {
+  const store = useDataStore()
+  const missing = computed(() => store.courseDoneTypes.length === 0 && needed())
+  watch(missing, (now) => void (now && loadCourseDoneTypes()), { immediate: true })
+  return computed(() => store.courseDoneTypes)
 }
 
 export function useCommon() {

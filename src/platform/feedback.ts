@@ -1,5 +1,5 @@
 // Toasts, the loading indicator and the modal dialog, on the control kit.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast, type DialogOptions, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -17,6 +17,10 @@ export const DEFAULT_TOAST_DURATION = 1500
 
 let loadingShown = false
 
+// The kit draws every toast as a dialog; a toast is a status that screen readers read out as it comes.
+// Passed through to the toast's own element, where it replaces the kit's role.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as unknown as Partial<VantToastOptions>
+
 export function showToast(options: ToastOptions): void {
   const { title, icon = 'none', duration = DEFAULT_TOAST_DURATION, position = 'middle' } = options
   loadingShown = false
@@ -26,6 +30,7 @@ export function showToast(options: ToastOptions): void {
     duration,
     position,
     forbidClick: false,
+    ...STATUS,
   })
 }
 
@@ -36,7 +41,7 @@ export function toast(message: string): void {
 
 export function showLoading(title = '加载中...'): void {
   loadingShown = true
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  showLoadingToast({ message: title, duration: 0, forbidClick: true, ...STATUS })
 }
 
 export function hideLoading(): void {
@@ -61,8 +66,12 @@ export interface ModalResult {
 /** A modal dialog that resolves with the user's choice; it rejects only if the dialog cannot be shown. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = options
+  // The kit points the dialog's name at an id made of its title text, which no element has: the name is set
+  // on the dialog itself instead, its title or else its message.
+  const name = { 'aria-label': title || content, 'aria-labelledby': undefined } as unknown as Partial<DialogOptions>
   try {
     await showDialog({
+      ...name,
       title: title || undefined,
       message: content,
       showCancelButton: showCancel,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { LessonRecord } from '@/core/records'
 import { useDataStore } from '@/core/dataStore'
@@ -7,10 +7,13 @@ import CourseBox from './course-box.vue'
 
 const openPage = vi.fn<(u: string) => Promise<void>>()
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), openPage: (u: string) => openPage(u) }))
+const getDictOptions = vi.hoisted(() => vi.fn())
+vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/api')>()), getDictOptions }))
 beforeEach(() => {
   setActivePinia(createPinia())
   openPage.mockReset()
   openPage.mockResolvedValue(undefined)
+  getDictOptions.mockReset()
 })
 
 const outline = ['Root', 'Level A', 'Unit 1', 'Lesson 2', 'Part 3'].map((title, i) => ({ id: i, title }))
@@ -71,5 +74,23 @@ describe('course-box', () => {
     await w.get('[data-test="empty-go"]').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pages/choose/choose')
     expect(mount(CourseBox, { props: { list: [], empty: true } }).find('[data-test="empty"]').exists()).toBe(false)
+  })
+
+  it('loads the dictionary when the store has none, with one request for all cards asking at once', async () => {
+    const doneTypes = [{ value: 2, label: '学生缺席' }, { value: 3, label: '老师缺席' }]
+    getDictOptions.mockResolvedValue({ code: 0, message: '', data: { courseDoneType: doneTypes } })
+    const ended = [{ ...booked, status: 2, endStatus: 3 }]
+    const boxes = [mount(CourseBox, { props: { list: ended } }), mount(CourseBox, { props: { list: [{ ...ended[0], endStatus: 2 }] } })]
+    // Cards that show no label ask for nothing.
+    mount(CourseBox, { props: { list: [booked, { ...booked, status: 2, endStatus: 1 }] } })
+    await flushPromises()
+    expect(getDictOptions).toHaveBeenCalledTimes(1)
+    expect(boxes.map((w) => w.get('[data-test="course-tag"]').text())).toEqual(['老师缺席', '学生缺席'])
+
+    // Emptied by clearing the cache, it is loaded again.
+    useDataStore().clearCachedData()
+    await flushPromises()
+    expect(getDictOptions).toHaveBeenCalledTimes(2)
+    expect(boxes[0].get('[data-test="course-tag"]').text()).toBe('老师缺席')
   })
 })

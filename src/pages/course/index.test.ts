@@ -53,12 +53,16 @@ describe('course tab', () => {
     expect(wrapper.findAll('[data-test="tab-plan"] [data-test="course-card"]')).toHaveLength(1)
   })
 
-  it('reloads the day with the ended lessons when pulled on the first tab', async () => {
+  it('reloads the dictionary, the day and the ended lessons when pulled on the first tab', async () => {
     const { wrapper } = await mountPage(CoursePage)
     api.getCourseList.mockClear()
+    api.getDictOptions.mockClear()
+    api.getDictOptions.mockResolvedValue(ok({ courseDoneType: [{ value: 2, label: '学生缺席' }, { value: 3, label: '老师缺席' }] }))
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
     expect(api.getCourseList.mock.calls.map((c) => c[0].status).sort()).toEqual([1, 2])
+    expect(api.getDictOptions).toHaveBeenCalledTimes(1)
+    expect(useDataStore().courseDoneTypes).toHaveLength(2)
   })
 })
 
