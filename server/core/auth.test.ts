@@ -1,15 +1,19 @@
 // @vitest-environment node
-// SMS codes as the database keeps them: digested with a key that a copy of the database does not hold.
+// Sessions and SMS codes as the database keeps them: a parent's newest sessions only, and codes digested
+// with a key that a copy of the database does not hold.
 import { createHash, createHmac } from 'node:crypto'
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { SMS_SECRET_FILE } from './auth'
-import { B, call, startTestServer } from '../testing'
+import { SESSIONS_PER_USER, SMS_SECRET_FILE } from './auth'
+import { B, call, signIn, startTestServer, type TestServer } from '../testing'
+import { E2E_PHONES } from '../seed'
 
 const dirs: string[] = []
-afterAll(() => {
+const servers: TestServer[] = []
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()))
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
 })
 function newDir(): string {
@@ -17,6 +21,26 @@ function newDir(): string {
   dirs.push(dir)
   return dir
 }
+
+describe('sessions', () => {
+  it(`keep a parent's newest ${SESSIONS_PER_USER}: a burst of sign-ins ends the oldest`, async () => {
+    const server = await startTestServer()
+    servers.push(server)
+    const userId = (phone: string) => server.app.state.users.find((u) => u.phone === phone)!.id
+    const phone = E2E_PHONES[2]
+    const oldest = await signIn(server, phone)
+    const tokens = await Promise.all(Array.from({ length: 30 }, () => signIn(server, phone)))
+    const working = async (token: string) => (await call(server, 'GET', `${B}clientUsers/view`, { token })).body.code === 0
+    expect(await working(oldest)).toBe(false)
+    expect((await Promise.all(tokens.map(working))).filter(Boolean)).toHaveLength(SESSIONS_PER_USER)
+    const stored = server.app.state.db.prepare('SELECT count(*) AS n FROM sessions WHERE userId = ?').get(userId(phone)) as { n: number }
+    expect(stored.n).toBe(SESSIONS_PER_USER)
+    // Another parent's sessions are not touched.
+    const other = await signIn(server, E2E_PHONES[3])
+    await Promise.all(Array.from({ length: 12 }, () => signIn(server, phone)))
+    expect(await working(other)).toBe(true)
+  })
+})
 
 describe('stored SMS codes', () => {
   const CODE = '135790'

@@ -57,6 +57,8 @@ export async function verifyPassword(password: string, stored: string | null): P
 }
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
+/** Sessions a parent keeps at once; a sign-in beyond them ends the oldest. */
+export const SESSIONS_PER_USER = 10
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -64,7 +66,13 @@ function digest(token: string): string {
 
 export function issueToken(state: State, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  state.db.prepare('INSERT INTO sessions (tokenHash, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), userId, now + TOKEN_LIFETIME_MS)
+  state.tx(() => {
+    state.db.prepare('INSERT INTO sessions (tokenHash, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), userId, now + TOKEN_LIFETIME_MS)
+    // Rows are numbered in the order they were made, so the highest numbers are the newest sessions.
+    state.db
+      .prepare('DELETE FROM sessions WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE userId = ? ORDER BY rowid DESC LIMIT ?)')
+      .run(userId, userId, SESSIONS_PER_USER)
+  })
   return token
 }
 
