@@ -160,7 +160,7 @@ describe('the demo parent', () => {
     expect(placement.questionBank[0]).toMatchObject({ questionType: expect.any(Number), questionAnswerOptions: expect.arrayContaining([{ questionOptionText: expect.any(String) }]) })
     expect((await data(api.getCourseExam({ page: 1, pageSize: 5, type: 4, num: 10, courseId: comingId }))).questionBank).toHaveLength(5)
     await data(api.getChapterExamList())
-    const answers = placement.questionBank.map((q, i) => ({ questionExamResult: q.questionExamResult, options: i % 2 ? [0, 2] : [1] }))
+    const answers = placement.questionBank.map((q, i) => ({ questionExamResult: q.questionExamResult, options: q.questionType === 1 ? [i % 4] : [0, 2] }))
     await data(api.editExamResult({ questionExamResult: placement.questionBank[19].questionExamResult, answers }))
     expect((await data(api.getClientUser())).haveLearnTest).toBe(1)
     // The chosen options are kept with the submission.

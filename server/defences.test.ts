@@ -345,7 +345,7 @@ describe('what is taken', () => {
   it('takes a quiz submission with its chosen options, within bounds', async () => {
     const given = { questionId: 1, examType: 2, courseId: null }
     const submit = (answers: unknown[]) => call(server, 'POST', `${C}questionExamResult/edit`, { token, body: { questionExamResult: given, answers } })
-    expect((await submit([{ questionExamResult: given, options: [0, 2] }, { questionExamResult: null, options: [] }])).body.code).toBe(0)
+    expect((await submit([{ questionExamResult: { ...given, questionId: 5 }, options: [0, 2] }, { questionExamResult: given, options: [] }])).body.code).toBe(0)
     expect((await submit(Array.from({ length: 101 }, () => ({ questionExamResult: given, options: [0] })))).body.code).toBe(1001)
     expect((await submit([{ questionExamResult: given, options: ['0'] }])).body.code).toBe(1001)
   })

@@ -1,19 +1,24 @@
 // Starts the development back end: PORT (8787), HOST (127.0.0.1), DATA_DIR (data/), SMS_CODE (fixes
 // every SMS code), DEMO_PASSWORD (the seeded parents' password), ASSET_BASE (the origin of the
-// pictures in replies; by default the one each request came to).
+// pictures in replies; by default the one each request came to), and the limits of core/limits.ts.
+// Every number among them is checked before the start (settings.ts).
 import { resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
-import { limitsFromEnv } from './core/limits'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './seed'
+import { numberSettings } from './settings'
 
-const port = Number(process.env.PORT || 8787)
+const { port, limits, problems } = numberSettings(process.env)
+if (problems.length > 0) {
+  console.error(`无法启动，环境变量设置不正确：\n${problems.map((p) => `  ${p}`).join('\n')}`)
+  process.exit(1)
+}
 const host = process.env.HOST || '127.0.0.1'
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const dataDir = resolve(process.env.DATA_DIR || resolve(ROOT, 'data'))
 
 let app: Awaited<ReturnType<typeof buildServer>>
 try {
-  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, limits: limitsFromEnv(process.env), log: true, assetBase: process.env.ASSET_BASE || undefined })
+  app = await buildServer({ smsCode: process.env.SMS_CODE || undefined, demoPassword, dataDir, limits, log: true, assetBase: process.env.ASSET_BASE || undefined })
 } catch (error) {
   console.error(`无法启动（数据目录 ${dataDir}）：${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)

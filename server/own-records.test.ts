@@ -21,7 +21,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close())
 
-const result = (courseId: number | null) => ({ questionId: 1, examType: 4, courseId })
+// A question of the review after a lesson.
+const result = (courseId: number) => ({ questionId: 10, examType: 4, courseId })
 
 describe('quiz results', () => {
   it.each([
@@ -36,9 +37,9 @@ describe('quiz results', () => {
     expect(server.app.state.examResults.count()).toBe(stored)
   })
 
-  it("are stored for the parent's own lesson, and without a lesson", async () => {
-    for (const courseId of [own, null]) {
-      const reply = await call(server, 'POST', `${C}questionExamResult/edit`, { token: demo, body: { questionExamResult: result(courseId) } })
+  it("are stored for the parent's own lesson, and for the placement test without a lesson", async () => {
+    for (const questionExamResult of [result(own), { questionId: 1, examType: 2, courseId: null }]) {
+      const reply = await call(server, 'POST', `${C}questionExamResult/edit`, { token: demo, body: { questionExamResult } })
       expect(reply.body.code).toBe(0)
     }
   })

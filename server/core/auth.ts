@@ -1,6 +1,8 @@
 // Passwords, sign-in tokens and SMS codes. None of these values is ever logged or put in a reply
 // other than the token handed out by a sign-in.
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { chmodSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { busy } from './errors'
 import type { State } from './state'
 
@@ -55,6 +57,8 @@ export async function verifyPassword(password: string, stored: string | null): P
 }
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
+/** Sessions a parent keeps at once; a sign-in beyond them ends the oldest. */
+export const SESSIONS_PER_USER = 10
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -62,7 +66,13 @@ function digest(token: string): string {
 
 export function issueToken(state: State, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  state.db.prepare('INSERT INTO sessions (tokenHash, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), userId, now + TOKEN_LIFETIME_MS)
+  state.tx(() => {
+    state.db.prepare('INSERT INTO sessions (tokenHash, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), userId, now + TOKEN_LIFETIME_MS)
+    // Rows are numbered in the order they were made, so the highest numbers are the newest sessions.
+    state.db
+      .prepare('DELETE FROM sessions WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE userId = ? ORDER BY rowid DESC LIMIT ?)')
+      .run(userId, userId, SESSIONS_PER_USER)
+  })
   return token
 }
 
@@ -97,23 +107,52 @@ export function pruneSessions(state: State, now = Date.now()): number {
 
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
 const SMS_MAX_ATTEMPTS = 5
+export const SMS_SECRET_FILE = 'sms-secret.key'
+const SMS_SECRET_BYTES = 32
+
+/**
+ * The key of the stored SMS codes' digests, a file of the data folder readable by its owner only (made
+ * on the first start, its rights tightened when they are looser): a copy of the database alone gives
+ * no code back, where a plain digest of one of a million codes is found at once.
+ */
+export function openSmsSecret(dataDir: string): Buffer {
+  const file = join(dataDir, SMS_SECRET_FILE)
+  try {
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600)
+    const key = readFileSync(file)
+    if (key.length === SMS_SECRET_BYTES) return key
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+  }
+  // A missing or cut-short key is made anew: the codes it leaves behind live only minutes.
+  const key = randomBytes(SMS_SECRET_BYTES)
+  const made = `${file}.${process.pid}.new`
+  rmSync(made, { force: true })
+  writeFileSync(made, key, { mode: 0o600, flag: 'wx' })
+  renameSync(made, file)
+  return key
+}
+
+function smsDigest(secret: Buffer, key: string, code: string): Buffer {
+  return createHmac('sha256', secret).update(`${key}:${code}`).digest()
+}
 
 export type SmsEvent = 'login' | 'resetPwd'
 
-export function issueSmsCode(state: State, event: SmsEvent, mobile: string, fixed?: string, now = Date.now()): string {
+export function issueSmsCode(state: State, secret: Buffer, event: SmsEvent, mobile: string, fixed?: string, now = Date.now()): string {
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   const key = `${event}:${mobile}`
   state.db
     .prepare('INSERT INTO smsCodes (key, code, expiresAt, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(key) DO UPDATE SET code = excluded.code, expiresAt = excluded.expiresAt, attempts = 0')
-    // Stored as a digest, as tokens are, never as sent.
-    .run(key, digest(`${key}:${code}`), now + SMS_LIFETIME_MS)
+    // Stored as a keyed digest, never as sent.
+    .run(key, smsDigest(secret, key, code).toString('hex'), now + SMS_LIFETIME_MS)
   return code
 }
 
 export type SmsCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted'
 
 /** Checks a code; a right code is used up, and so is a code after too many wrong tries. */
-export function useSmsCode(state: State, event: SmsEvent, mobile: string, code: string, now = Date.now()): SmsCheck {
+export function useSmsCode(state: State, secret: Buffer, event: SmsEvent, mobile: string, code: string, now = Date.now()): SmsCheck {
   const key = `${event}:${mobile}`
   const row = state.db.prepare('SELECT code, expiresAt, attempts FROM smsCodes WHERE key = ?').get(key) as { code: string; expiresAt: number; attempts: number } | undefined
   if (!row) return 'none'
@@ -122,7 +161,7 @@ export function useSmsCode(state: State, event: SmsEvent, mobile: string, code: 
     drop()
     return 'expired'
   }
-  const given = Buffer.from(digest(`${key}:${code}`), 'hex')
+  const given = smsDigest(secret, key, code)
   const expected = Buffer.from(row.code, 'hex')
   if (given.length === expected.length && timingSafeEqual(given, expected)) {
     drop()

@@ -1,5 +1,7 @@
 // Limits on SMS codes and sign-in tries, per number and per client address. Each check and its count
-// happen in one synchronous step, so a burst of parallel requests is held as a loop of them is.
+// happen in one synchronous step, so a burst of parallel requests is held as a loop of them is. Every
+// count slides with the clock: no moment lets more through than its limit.
+import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, busy, CODES } from './errors'
 
@@ -10,11 +12,11 @@ export interface Limits {
   smsDailyLimit: number
   /** SMS from one client address in an hour. */
   smsPerAddress: number
-  /** Wrong codes, or wrong passwords, for one number before it is locked. */
+  /** Wrong codes, or wrong passwords, for one number within the lock time before it is locked. */
   wrongTriesPerNumber: number
-  /** Wrong passwords from one client address before it is locked. */
+  /** Wrong passwords from one client address within the lock time before it is locked. */
   wrongTriesPerAddress: number
-  /** How long wrong tries are counted, and so how long a lock lasts at most. */
+  /** How long wrong tries are counted, and how long a lock lasts from the try that reached the limit. */
   lockMinutes: number
 }
 
@@ -27,25 +29,21 @@ export const DEFAULT_LIMITS: Limits = {
   lockMinutes: 15,
 }
 
-const ENV: Record<keyof Limits, string> = {
-  smsIntervalSeconds: 'SMS_INTERVAL_SECONDS',
-  smsDailyLimit: 'SMS_DAILY_LIMIT',
-  smsPerAddress: 'SMS_LIMIT_PER_ADDRESS',
-  wrongTriesPerNumber: 'SIGN_IN_WRONG_LIMIT',
-  wrongTriesPerAddress: 'SIGN_IN_WRONG_LIMIT_PER_ADDRESS',
-  lockMinutes: 'SIGN_IN_LOCK_MINUTES',
+/** A whole number read from the environment, and the values it may take. */
+export interface WholeNumberSetting {
+  name: string
+  min: number
+  max: number
 }
 
-/** The limits that the environment sets; a value that is not a whole number of 0 or more is refused. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
-  const out: Partial<Limits> = {}
-  for (const [key, name] of Object.entries(ENV) as Array<[keyof Limits, string]>) {
-    const raw = env[name]
-    if (raw === undefined || raw === '') continue
-    if (!/^[0-9]+$/.test(raw)) throw new Error(`${name} must be a whole number, not "${raw}"`)
-    out[key] = Number(raw)
-  }
-  return out
+/** Each limit's setting. A limit of 0 would refuse every SMS or every sign-in, so only the interval may be 0. */
+export const LIMIT_SETTINGS: Record<keyof Limits, WholeNumberSetting> = {
+  smsIntervalSeconds: { name: 'SMS_INTERVAL_SECONDS', min: 0, max: 86_400 },
+  smsDailyLimit: { name: 'SMS_DAILY_LIMIT', min: 1, max: 1_000_000 },
+  smsPerAddress: { name: 'SMS_LIMIT_PER_ADDRESS', min: 1, max: 1_000_000 },
+  wrongTriesPerNumber: { name: 'SIGN_IN_WRONG_LIMIT', min: 1, max: 1_000_000 },
+  wrongTriesPerAddress: { name: 'SIGN_IN_WRONG_LIMIT_PER_ADDRESS', min: 1, max: 1_000_000 },
+  lockMinutes: { name: 'SIGN_IN_LOCK_MINUTES', min: 1, max: 1440 },
 }
 
 const HOUR_MS = 3600 * 1000
@@ -54,13 +52,47 @@ const SWEEP_EVERY_MS = 60_000
 /** Tries of one number or address that may wait for the ones being checked. */
 const WAITING_PER_KEY = 1000
 
+export type Clock = () => number
+
 type Key = (request: FastifyRequest) => string
 
 const byNumber: Key = (request) => {
   const body = request.body as { mobile?: unknown } | undefined
   return typeof body?.mobile === 'string' ? body.mobile : ''
 }
-const byAddress: Key = (request) => request.ip
+
+/** The eight 16-bit groups of an IPv6 address, or null for anything else. */
+function ipv6Groups(address: string): number[] | null {
+  const plain = address.replace(/%.*$/, '')
+  if (!isIPv6(plain)) return null
+  let text = plain
+  // A dotted IPv4 tail stands for the last two groups.
+  const tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text)
+  if (tail) {
+    const [a, b, c, d] = tail.slice(1).map(Number)
+    text = `${text.slice(0, tail.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`
+  }
+  const [head, rest] = text.split('::')
+  const part = (s: string | undefined) => (s ? s.split(':').map((g) => parseInt(g, 16)) : [])
+  const front = part(head)
+  const back = part(rest)
+  return rest === undefined ? front : [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back]
+}
+
+/**
+ * The key of a client address for the per-address limits. An IPv4-mapped address counts as its IPv4
+ * address, and an IPv6 address by its /64, the least a client is given: it can change the rest at will.
+ */
+export function addressKey(address: string): string {
+  const groups = ipv6Groups(address)
+  if (!groups) return address
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.')
+  }
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`
+}
+
+const byAddress: Key = (request) => addressKey(request.ip)
 
 function minutes(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000))
@@ -68,65 +100,92 @@ function minutes(ms: number): number {
 
 const tooMany = (message: string) => new ApiError(429, CODES.limited, message)
 
-/** Counts per key; a key's count starts with its first and ends a fixed time later. */
-class WindowCount {
-  private readonly counts = new Map<string, { n: number; endsAt: number }>()
+/** The times of each key's events within the last window, oldest first. */
+class SlidingCount {
+  private readonly times = new Map<string, number[]>()
   private sweptAt = 0
 
   constructor(private readonly windowMs: number) {}
 
-  private live(key: string, now: number) {
-    const entry = this.counts.get(key)
-    if (entry && entry.endsAt <= now) {
-      this.counts.delete(key)
-      return undefined
+  private live(key: string, now: number): number[] {
+    const times = this.times.get(key)
+    if (!times) return []
+    const from = now - this.windowMs
+    let gone = 0
+    while (gone < times.length && times[gone] <= from) gone += 1
+    if (gone === times.length) {
+      this.times.delete(key)
+      return []
     }
-    return entry
+    if (gone > 0) times.splice(0, gone)
+    return times
   }
 
   count(key: string, now: number): number {
-    return this.live(key, now)?.n ?? 0
+    return this.live(key, now).length
   }
 
-  msLeft(key: string, now: number): number {
-    const entry = this.live(key, now)
-    return entry ? entry.endsAt - now : 0
+  /** How long until the key has fewer than `limit` events in the window. */
+  msUntilBelow(key: string, limit: number, now: number): number {
+    const times = this.live(key, now)
+    return times.length < limit ? 0 : times[times.length - limit] + this.windowMs - now
   }
 
   add(key: string, now: number): void {
     if (now - this.sweptAt >= SWEEP_EVERY_MS) {
       this.sweptAt = now
-      for (const [k, entry] of this.counts) if (entry.endsAt <= now) this.counts.delete(k)
+      for (const k of [...this.times.keys()]) this.live(k, now)
     }
-    const entry = this.live(key, now)
-    if (entry) entry.n += 1
-    else this.counts.set(key, { n: 1, endsAt: now + this.windowMs })
+    const times = this.live(key, now)
+    if (times.length === 0) this.times.set(key, [now])
+    else times.push(now)
   }
 }
 
 /**
  * Wrong tries per key. A try holds a place while it is checked, and the places held and the wrong
  * tries together stay within the limit: a burst checks no more than the limit, and the tries beyond
- * the places wait for the ones being checked instead of being refused.
+ * the places wait for the ones being checked instead of being refused. The wrong try that reaches the
+ * limit locks the key for the whole lock time.
  */
 class TryLimit {
-  private readonly wrong: WindowCount
+  private readonly wrong: SlidingCount
+  private readonly lockedUntil = new Map<string, number>()
+  private locksSweptAt = 0
   private readonly checking = new Map<string, number>()
   private readonly waiting = new Map<string, Array<() => void>>()
 
   constructor(
     private readonly max: number,
-    windowMs: number,
+    private readonly lockMs: number,
+    private readonly clock: Clock,
     private readonly lockMessage: (minutesLeft: number) => string,
   ) {
-    this.wrong = new WindowCount(windowMs)
+    this.wrong = new SlidingCount(lockMs)
+  }
+
+  private msLocked(key: string, now: number): number {
+    const until = this.lockedUntil.get(key)
+    if (until === undefined) return 0
+    if (until > now) return until - now
+    this.lockedUntil.delete(key)
+    return 0
+  }
+
+  private lock(key: string, now: number): void {
+    if (now - this.locksSweptAt >= SWEEP_EVERY_MS) {
+      this.locksSweptAt = now
+      for (const [k, until] of this.lockedUntil) if (until <= now) this.lockedUntil.delete(k)
+    }
+    this.lockedUntil.set(key, now + this.lockMs)
   }
 
   async enter(key: string): Promise<void> {
     for (;;) {
-      const now = Date.now()
+      const now = this.clock()
+      const locked = this.msLocked(key, now)
+      if (locked > 0) throw tooMany(this.lockMessage(minutes(locked)))
       const wrong = this.wrong.count(key, now)
-      if (wrong >= this.max) throw tooMany(this.lockMessage(minutes(this.wrong.msLeft(key, now))))
       const checking = this.checking.get(key) ?? 0
       if (wrong + checking < this.max) {
         this.checking.set(key, checking + 1)
@@ -144,7 +203,11 @@ class TryLimit {
     const checking = (this.checking.get(key) ?? 1) - 1
     if (checking > 0) this.checking.set(key, checking)
     else this.checking.delete(key)
-    if (wasWrong) this.wrong.add(key, Date.now())
+    if (wasWrong) {
+      const now = this.clock()
+      this.wrong.add(key, now)
+      if (this.wrong.count(key, now) >= this.max) this.lock(key, now)
+    }
     const queue = this.waiting.get(key)
     this.waiting.delete(key)
     for (const wake of queue ?? []) wake()
@@ -190,24 +253,24 @@ export interface Guards {
   passwordTries: Tries
 }
 
-export function createGuards(limits: Limits): Guards {
+export function createGuards(limits: Limits, clock: Clock = () => Date.now()): Guards {
   const lockMs = limits.lockMinutes * 60_000
-  const smsInterval = new WindowCount(limits.smsIntervalSeconds * 1000)
-  const smsDaily = new WindowCount(DAY_MS)
-  const smsFrom = new WindowCount(HOUR_MS)
-  const wrongCodes = new TryLimit(limits.wrongTriesPerNumber, lockMs, (m) => `验证码错误次数过多，请 ${m} 分钟后再试`)
+  const smsInterval = new SlidingCount(limits.smsIntervalSeconds * 1000)
+  const smsDaily = new SlidingCount(DAY_MS)
+  const smsFrom = new SlidingCount(HOUR_MS)
+  const wrongCodes = new TryLimit(limits.wrongTriesPerNumber, lockMs, clock, (m) => `验证码错误次数过多，请 ${m} 分钟后再试`)
   const passwordLock = (m: number) => `密码错误次数过多，请 ${m} 分钟后再试`
-  const wrongPasswords = new TryLimit(limits.wrongTriesPerNumber, lockMs, passwordLock)
-  const wrongPasswordsFrom = new TryLimit(limits.wrongTriesPerAddress, lockMs, passwordLock)
+  const wrongPasswords = new TryLimit(limits.wrongTriesPerNumber, lockMs, clock, passwordLock)
+  const wrongPasswordsFrom = new TryLimit(limits.wrongTriesPerAddress, lockMs, clock, passwordLock)
 
   return {
     smsSend(request) {
-      const now = Date.now()
+      const now = clock()
       const number = byNumber(request)
       const address = byAddress(request)
-      if (smsInterval.count(number, now) >= 1) throw tooMany(`验证码发送太频繁，请 ${Math.max(1, Math.ceil(smsInterval.msLeft(number, now) / 1000))} 秒后再试`)
+      if (smsInterval.count(number, now) >= 1) throw tooMany(`验证码发送太频繁，请 ${Math.max(1, Math.ceil(smsInterval.msUntilBelow(number, 1, now) / 1000))} 秒后再试`)
       if (smsDaily.count(number, now) >= limits.smsDailyLimit) throw tooMany('该手机号今天获取验证码的次数已达上限，请明天再试')
-      if (smsFrom.count(address, now) >= limits.smsPerAddress) throw tooMany(`获取验证码的次数过多，请 ${minutes(smsFrom.msLeft(address, now))} 分钟后再试`)
+      if (smsFrom.count(address, now) >= limits.smsPerAddress) throw tooMany(`获取验证码的次数过多，请 ${minutes(smsFrom.msUntilBelow(address, limits.smsPerAddress, now))} 分钟后再试`)
       smsInterval.add(number, now)
       smsDaily.add(number, now)
       smsFrom.add(address, now)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { FastifyRequest } from 'fastify'
-import { endSessions, hashPassword, issueSmsCode, issueToken, newUserSig, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
+import { endSessions, hashPassword, issueSmsCode, issueToken, newUserSig, openSmsSecret, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
 import type { Guards } from '../core/limits'
 import { ApiError, CODES, badInput, envelope, notFound, refused } from '../core/errors'
 import { withoutAssetBase } from '../core/assets'
@@ -70,9 +70,11 @@ export interface BasicOptions {
 }
 
 export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
+  const smsSecret = openSmsSecret(app.state.dataDir)
+
   /** Checks an SMS code; wrong ones count towards the number's lock, whatever code was sent. */
   const checkCode = async (request: FastifyRequest, event: SmsEvent, phone: string, code: string): Promise<ApiError | null> => {
-    const check = await options.guards.codeTries.check(request, () => useSmsCode(app.state, event, phone, code), (c) => c === 'wrong' || c === 'exhausted')
+    const check = await options.guards.codeTries.check(request, () => useSmsCode(app.state, smsSecret, event, phone, code), (c) => c === 'wrong' || c === 'exhausted')
     return smsFailure(check)
   }
 
@@ -82,7 +84,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
     body: object({ event: { type: 'string', enum: ['login', 'resetPwd'] }, mobile }, ['event', 'mobile']),
   }, async ({ state, body, request }) => {
     options.guards.smsSend(request)
-    const code = issueSmsCode(state, body.event, body.mobile, options.smsCode)
+    const code = issueSmsCode(state, smsSecret, body.event, body.mobile, options.smsCode)
     options.deliverSms(body.mobile, body.event, code)
     return envelope(null, '验证码已发送')
   })

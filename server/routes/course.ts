@@ -22,22 +22,36 @@ const LESSON_MINUTES = 30
 /** A slot can be booked only when it starts more than this many minutes from now. */
 const BOOKING_LEAD_MINUTES = 120
 
+/** 2 the placement test, 3 a lesson's preview, 4 its review. */
+type ExamType = 2 | 3 | 4
+
 interface ExamResult {
   questionId: number | string
-  examType: 2 | 3 | 4
+  examType: ExamType
   /** A lesson's id, or its text. */
   courseId?: number | string | null
 }
-/** The record each quiz question carries and a submission sends back (null when it had none). */
-const examResult = {
-  anyOf: [
-    object({
-      questionId: id,
-      examType: { type: 'integer', enum: [2, 3, 4] },
-      courseId: { anyOf: [id, { type: 'null' }] },
-    }, ['questionId', 'examType'], { additionalProperties: false }),
-    { type: 'null' },
-  ],
+/** The record each quiz question carries and a submission sends back. */
+const examResult = object({
+  questionId: id,
+  examType: { type: 'integer', enum: [2, 3, 4] },
+  courseId: { anyOf: [id, { type: 'null' }] },
+}, ['questionId', 'examType'], { additionalProperties: false })
+
+/** Where each quiz's questions start in the bank, and how many it has. */
+const QUIZZES: Record<ExamType, { first: number; size: number }> = {
+  2: { first: 0, size: 20 },
+  3: { first: 4, size: 5 },
+  4: { first: 9, size: 10 },
+}
+
+function quizQuestions(type: ExamType): typeof examQuestions {
+  const { first, size } = QUIZZES[type]
+  return examQuestions.slice(first, first + size)
+}
+
+function lessonOf(result: ExamResult): number | null {
+  return result.courseId === undefined || result.courseId === null ? null : Number(result.courseId)
 }
 
 function ownLesson(state: State, user: Readonly<UserRow>, lessonId: number): Readonly<LessonRow> {
@@ -436,7 +450,7 @@ export function courseRoutes(app: FastifyInstance): void {
     return envelope({ list: query.page || query.pageSize ? page(all, query.page ?? 1, query.pageSize ?? 10) : all, totalCount: all.length })
   })
 
-  api<Paging & { type: number; num: number; courseId?: number }>(app, {
+  api<Paging & { type: ExamType; num: number; courseId?: number }>(app, {
     method: 'GET',
     url: `${C}questionUnitExam/CourseExamp`,
     querystring: object({
@@ -450,8 +464,7 @@ export function courseRoutes(app: FastifyInstance): void {
       if (query.courseId === undefined) throw badInput('缺少查询参数 courseId')
       ownLesson(state, user, query.courseId)
     }
-    const start = query.type === 3 ? 4 : query.type === 4 ? 9 : 0
-    const bank = [...examQuestions.slice(start), ...examQuestions.slice(0, start)].slice(0, query.num)
+    const bank = quizQuestions(query.type).slice(0, query.num)
     const questionBank = page(bank, query.page, query.pageSize).map((q) => ({
       ...q,
       questionAnswerOptions: q.questionAnswerOptions.map((o) => ({ ...o })),
@@ -462,7 +475,7 @@ export function courseRoutes(app: FastifyInstance): void {
 
   api(app, { method: 'GET', url: `${C}questionUnitExam/chapterlist` }, () => envelope({ list: chapterExams.map((c) => ({ ...c })) }))
 
-  api<unknown, { questionExamResult: ExamResult | null; answers?: Array<{ questionExamResult: ExamResult | null; options: number[] }> }>(app, {
+  api<unknown, { questionExamResult: ExamResult; answers?: Array<{ questionExamResult: ExamResult; options: number[] }> }>(app, {
     method: 'POST',
     url: `${C}questionExamResult/edit`,
     // Only what the question list hands out comes back, with the options chosen: nothing else is stored.
@@ -478,15 +491,36 @@ export function courseRoutes(app: FastifyInstance): void {
       },
     }, ['questionExamResult'], { additionalProperties: false }),
   }, ({ state, user, body }) => {
+    const quiz = body.questionExamResult
     const answers = body.answers ?? []
     // A lesson quiz's results belong to one of the parent's own lessons.
-    for (const result of [body.questionExamResult, ...answers.map((a) => a.questionExamResult)]) {
-      const courseId = result?.courseId
-      if (courseId !== undefined && courseId !== null) ownLesson(state, user, Number(courseId))
+    for (const result of [quiz, ...answers.map((a) => a.questionExamResult)]) {
+      const lessonId = lessonOf(result)
+      if (lessonId !== null) ownLesson(state, user, lessonId)
+    }
+    if (quiz.examType !== 2 && lessonOf(quiz) === null) throw badInput('课前预习和课后复习的答题须属于一节课')
+    // Only the questions this quiz hands out, each answered once, within its own options.
+    const questions = quizQuestions(quiz.examType)
+    const questionOf = (result: ExamResult) => {
+      const question = questions.find((q) => q.id === Number(result.questionId))
+      if (!question) throw badInput('题目不属于这次测验')
+      return question
+    }
+    questionOf(quiz)
+    const answered = new Set<number>()
+    for (const answer of answers) {
+      const result = answer.questionExamResult
+      if (result.examType !== quiz.examType || lessonOf(result) !== lessonOf(quiz)) throw badInput('一次只能提交同一测验的答题')
+      const question = questionOf(result)
+      if (answered.has(question.id)) throw badInput('同一题目只能作答一次')
+      answered.add(question.id)
+      if (new Set(answer.options).size !== answer.options.length) throw badInput('同一选项只能选一次')
+      if (answer.options.some((o) => o >= question.questionAnswerOptions.length)) throw badInput('所选选项不存在')
+      if (question.questionType === 1 && answer.options.length > 1) throw badInput('单选题只能选一个选项')
     }
     state.tx(() => {
-      state.examResults.insert({ userId: user.id, result: { questionExamResult: body.questionExamResult, answers }, createdAt: now() })
-      if (body.questionExamResult?.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
+      state.examResults.insert({ userId: user.id, result: { questionExamResult: quiz, answers }, createdAt: now() })
+      if (quiz.examType === 2) state.users.update(user.id, { haveLearnTest: 1 })
     })
     return envelope(null, '提交成功')
   })
@@ -520,9 +554,11 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, user, body }) => {
     assertWrittenText(body.reviewText, '评价内容', { multiline: true })
     if (!state.product(body.productId)) throw notFound('商品不存在')
-    if (!state.orders.some((o) => o.userId === user.id && o.productId === body.productId && o.isPay === 1)) {
-      throw refused('购买该商品后才能评价')
-    }
+    const paid = state.orders.filter((o) => o.userId === user.id && o.productId === body.productId && o.isPay === 1).length
+    if (paid === 0) throw refused('购买该商品后才能评价')
+    // One review per paid order; the check and the insert run in one step, so a burst stores no more.
+    const reviewed = state.orderReviews.filter((r) => r.userId === user.id && r.productId === body.productId).length
+    if (reviewed >= paid) throw refused('每笔订单只能评价一次，您已评价过该商品')
     state.orderReviews.insert({
       productId: body.productId, userId: user.id,
       author: { username: user.username, avatar: user.avatar }, rating: body.rating, reviewText: body.reviewText, createdAt: now(),
