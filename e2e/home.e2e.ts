@@ -150,6 +150,7 @@ test('a failed first load of the lesson and the package shows the error with a r
   // The next show's reloads fail: the boxes keep what they show.
   failing = true
   await page.locator('.tab-bar').getByText('课程').click()
+  await expect(shown(page, 'pages/course/index')).toBeVisible()
   const reloaded = ['/courseCourse/viewcoming', '/orderbill/list'].map((path) => page.waitForResponse((r) => r.url().includes(path) && r.status() === 500))
   await page.locator('.tab-bar').getByText('首页').click()
   await Promise.all(reloaded)

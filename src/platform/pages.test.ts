@@ -173,6 +173,21 @@ it('two switches to a tab that is still loading open one page', async () => {
   expect(log.filter((l) => l === 'home-index:load:{}')).toHaveLength(1)
 })
 
+it.each([
+  ['a tap on the tab already shown', async () => switchTab('/pages/home/index')],
+  ['the back action', async () => goBack()],
+])('a tab still loading when %s came is not shown: the last tap wins', async (_case, laterMove) => {
+  await switchTab('/pages/home/index')
+  await openPage('/pages/mine/a')
+  await settle()
+  const toMall = switchTab('/pages/mall/index')
+  await laterMove()
+  await toMall
+  await settle()
+  expect(openPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  expect(visible()).toEqual(['pages/home/index'])
+})
+
 describe('system back action', () => {
   const systemBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { root: true } }))
 

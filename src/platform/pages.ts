@@ -188,10 +188,16 @@ function openingTab(route: RouteDef, query: Query): Promise<PageEntry> {
   return opening
 }
 
+// Counts the moves of the stack. A tab that was still loading when a later move began is not shown:
+// the last tap wins (tap 课程, then 首页 before it loaded: 首页 stays).
+let moves = 0
+
 export async function switchTab(url: string): Promise<void> {
   const { route, query } = resolve(url)
   if (route.tabIndex === undefined) throw new Error(`"${route.path}" is no tab`)
+  const move = ++moves
   const tab = state.tabs.find((t) => t.route === route) ?? (await openingTab(route, query))
+  if (move !== moves) return
   if (topPage.value === tab && state.stack.length === 1) return
   hideTop()
   const closing = state.stack.filter((e) => e !== tab)
@@ -205,6 +211,7 @@ export async function switchTab(url: string): Promise<void> {
 export async function openPage(url: string): Promise<void> {
   const { route, query } = resolve(url)
   if (route.tabIndex !== undefined) return switchTab(url)
+  moves += 1
   const entry = await makeEntry(route, query)
   hideTop()
   state.stack = [...state.stack, entry]
@@ -216,6 +223,7 @@ export async function openPage(url: string): Promise<void> {
 export async function replacePage(url: string): Promise<void> {
   const { route, query } = resolve(url)
   if (route.tabIndex !== undefined) return switchTab(url)
+  moves += 1
   const entry = await makeEntry(route, query)
   hideTop()
   const old = state.stack.slice(-1)
@@ -229,6 +237,7 @@ export async function replacePage(url: string): Promise<void> {
 export function goBack(delta = 1): void {
   const n = Math.min(Math.max(1, Math.floor(delta)), state.stack.length - 1)
   if (n <= 0) return
+  moves += 1
   hideTop()
   const closing = state.stack.slice(-n).reverse()
   state.stack = state.stack.slice(0, -n)
