@@ -7,10 +7,10 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const Clock = defineComponent({
-  props: { seconds: { type: Number, required: true } },
+  props: { seconds: { type: Number, required: true }, holdZero: Boolean },
   setup(props) {
-    const { text } = useCountdown(props.seconds)
-    return () => h('span', text.value)
+    const { text, running } = useCountdown(props.seconds, { holdZero: props.holdZero })
+    return () => h('span', { 'data-running': String(running.value) }, text.value)
   },
 })
 
@@ -70,19 +70,14 @@ describe('countdown', () => {
   })
 
   it('holding zero, it shows zero for a whole second before it stops', async () => {
-    const Held = defineComponent({
-      setup() {
-        const { left, running } = useCountdown(2, { holdZero: true })
-        return () => h('span', `${left.value} ${running.value}`)
-      },
-    })
-    const wrapper = mount(Held)
+    const wrapper = mount(Clock, { props: { seconds: 2, holdZero: true } })
+    const shown = () => [wrapper.text(), wrapper.attributes('data-running')]
     await vi.advanceTimersByTimeAsync(2000)
-    expect(wrapper.text()).toBe('0 true')
+    expect(shown()).toEqual(['00:00:00', 'true'])
     await vi.advanceTimersByTimeAsync(999)
-    expect(wrapper.text()).toBe('0 true')
+    expect(shown()).toEqual(['00:00:00', 'true'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(wrapper.text()).toBe('0 false')
+    expect(shown()).toEqual(['00:00:00', 'false'])
     expect(vi.getTimerCount()).toBe(0)
     wrapper.unmount()
   })
