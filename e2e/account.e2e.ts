@@ -194,3 +194,22 @@ test('the SMS code button reads the clock: after the phone slept through its cou
   await page.clock.setSystemTime(Date.now() + 10 * 60_000)
   await expect(button).toHaveText('获取验证码')
 })
+
+test('the SMS code button counts on from where it was when the clock is set back', async ({ page }, testInfo) => {
+  await page.clock.install()
+  await page.goto('/')
+  const form = login(page)
+  await form.getByPlaceholder('请输入手机号').fill(parentPhone(testInfo))
+  const button = form.locator('[data-test="captcha-btn"]')
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+  await button.click()
+  await expect(button).toHaveText(/^59S 倒计时\s*$/)
+  await page.clock.runFor(3000)
+  await expect(button).toHaveText(/^56S 倒计时\s*$/)
+  await page.clock.setSystemTime(await page.evaluate(() => Date.now() - 60_000))
+  await page.clock.runFor(10_000)
+  await expect(button).toHaveText(/^46S 倒计时\s*$/)
+  // The accessibility check waits on the page's own timers.
+  await page.clock.resume()
+  await expectNoA11yViolations(page)
+})

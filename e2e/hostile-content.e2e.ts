@@ -26,7 +26,8 @@ test('a notice built to take over the page stays inside its box: the page keeps 
       + `<iframe srcdoc="&lt;script&gt;top.location='${EVIL}/framed'&lt;/script&gt;"></iframe>`
       + `<meta http-equiv="refresh" content="0;url=${EVIL}/refresh">`
       + `<base href="${EVIL}/">`
-      + `<script>top.location='${EVIL}/script'</script>`,
+      + `<script>top.location='${EVIL}/script'</script>`
+      + '<audio autoplay loop></audio><p id="app">冒充</p>',
   )
   const anno = await openOn(page, '/pages/anno/anno')
   const stack = await routes(page)
@@ -38,7 +39,7 @@ test('a notice built to take over the page stays inside its box: the page keeps 
 
   const content = anno.locator('[data-test="notice-content"]')
   await expect(content.locator('strong')).toHaveText('调整')
-  await expect(content.locator('style, link, form, input, button, iframe, meta, base, script, [style], [class]')).toHaveCount(0)
+  await expect(content.locator('style, link, form, input, button, iframe, meta, base, script, [style], [class], [autoplay], #app')).toHaveCount(0)
   await expect(page.locator('input[type="password"]')).toHaveCount(0)
   expect(await page.locator('style').count()).toBe(styles)
   expect(await page.evaluate(() => document.baseURI)).toBe(`${baseURL}/`)

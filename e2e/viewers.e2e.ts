@@ -42,12 +42,18 @@ test('a lesson material in the document viewer: its page count, the next page, a
   expect(lines.filter((l) => / app: (77|99) /.test(l))).toEqual([])
 })
 
-test('the web view page opens https and the back end\'s own pages only', async ({ page, request, baseURL }, testInfo) => {
+test('the web view page opens https and the back end\'s own pages only: never the application itself, its API, its uploads or a blob', async ({ page, request, baseURL }, testInfo) => {
   await signInParent(page, request, testInfo)
-  const refused = await openOn(page, `/pages/webview/index?url=${encodeURIComponent('http://example.org/')}`)
-  await expect(refused.getByRole('alert')).toHaveText('无法打开该页面')
-  await expect(refused.locator('iframe')).toHaveCount(0)
-  await page.goBack()
+  // A document of the application's own origin that would read the sign-in and lift its sandbox.
+  const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<script>parent.localStorage.getItem("token")</script>'], { type: 'text/html' })))
+  const refusals = ['http://example.org/', `${baseURL}/#/pages/mine/index`, `${baseURL}/index.html`, `${baseURL}/api/health`, `${baseURL}/uploads/0123456789abcdef01234567.png`, `${baseURL}/materials/a.pdf`, blob]
+  for (const refused of refusals) {
+    const view = await openOn(page, `/pages/webview/index?url=${encodeURIComponent(refused)}`)
+    await expect(view.getByRole('alert'), refused).toHaveText('无法打开该页面')
+    await expect(view.locator('iframe')).toHaveCount(0)
+    await page.goBack()
+    await expect(view).toBeHidden()
+  }
   const own = await openOn(page, `/pages/webview/index?url=${encodeURIComponent(`${baseURL}/live/`)}`)
   await expect(own.frameLocator('iframe').getByRole('heading')).toHaveText('Wendlow 直播课堂')
   await expectNoA11yViolations(page)

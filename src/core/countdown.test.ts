@@ -7,10 +7,10 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const Clock = defineComponent({
-  props: { seconds: { type: Number, required: true } },
+  props: { seconds: { type: Number, required: true }, holdZero: Boolean },
   setup(props) {
-    const { text } = useCountdown(props.seconds)
-    return () => h('span', text.value)
+    const { text, running } = useCountdown(props.seconds, { holdZero: props.holdZero })
+    return () => h('span', { 'data-running': String(running.value) }, text.value)
   },
 })
 
@@ -38,18 +38,46 @@ describe('countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('reads the clock: a page that slept shows the time gone, a clock set back gives none back, and none reads below zero', async () => {
+  it('reads the clock: a page that slept shows the time gone, and none reads below zero', async () => {
     const wrapper = mount(Clock, { props: { seconds: 30 * 60 + 12 } })
     // Asleep for ten minutes: no tick ran meanwhile.
     vi.setSystemTime(Date.now() + 10 * 60_000)
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.text()).toBe('00:20:11')
-    vi.setSystemTime(Date.now() - 5 * 60_000)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(wrapper.text()).toBe('00:20:11')
     vi.setSystemTime(Date.now() + 2 * 3600_000)
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.text()).toBe('00:00:00')
+    expect(vi.getTimerCount()).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('a clock set back neither freezes the count nor gives time back: it goes on from where it was', async () => {
+    const wrapper = mount(Clock, { props: { seconds: 30 } })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.text()).toBe('00:00:27')
+    vi.setSystemTime(Date.now() - 60_000)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(wrapper.text()).toBe('00:00:17')
+    // Set back again between two ticks, then a sleep: the sleep still counts.
+    await vi.advanceTimersByTimeAsync(500)
+    vi.setSystemTime(Date.now() - 3600_000)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.text()).toBe('00:00:16')
+    vi.setSystemTime(Date.now() + 10_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00:00:05')
+    wrapper.unmount()
+  })
+
+  it('holding zero, it shows zero for a whole second before it stops', async () => {
+    const wrapper = mount(Clock, { props: { seconds: 2, holdZero: true } })
+    const shown = () => [wrapper.text(), wrapper.attributes('data-running')]
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shown()).toEqual(['00:00:00', 'true'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(shown()).toEqual(['00:00:00', 'true'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toEqual(['00:00:00', 'false'])
     expect(vi.getTimerCount()).toBe(0)
     wrapper.unmount()
   })

@@ -2,6 +2,8 @@
 // that came late, still shows the right time. They stop when their component goes away.
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 
+const SECOND = 1000
+
 const wholeSeconds = (n: number) => (Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0)
 
 /** Hours, minutes and seconds, two digits each; no days. */
@@ -20,28 +22,44 @@ export interface Countdown {
   stop: () => void
 }
 
-/** A countdown from `seconds`; it starts at once unless `immediate` is false. Reaching zero changes nothing else. */
-export function useCountdown(seconds: number, { immediate = true } = {}): Countdown {
+export interface CountdownOptions {
+  /** Starts at once (default). */
+  immediate?: boolean
+  /** Zero lasts a whole second like every other one before the countdown stops, instead of stopping on it. */
+  holdZero?: boolean
+}
+
+/** A countdown from `seconds`. Reaching its end changes nothing else. */
+export function useCountdown(seconds: number, { immediate = true, holdZero = false }: CountdownOptions = {}): Countdown {
   const left = ref(wholeSeconds(seconds))
   const running = ref(false)
   let total = left.value
-  let startedAt = 0
+  // Time counted so far, and both clocks as the last tick read them.
+  let spent = 0
+  let wallAt = 0
+  let steadyAt = 0
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function tick(): void {
-    const elapsed = Date.now() - startedAt
-    // A clock set back never gives time back.
-    left.value = Math.min(left.value, Math.max(0, total - Math.floor(Math.max(0, elapsed) / 1000)))
-    if (left.value === 0) return stop()
+    const wall = Date.now()
+    const steady = performance.now()
+    // The wall clock counts a sleep, which the steady one may not; the steady one goes on when the
+    // wall clock is set back. The larger of the two is the time gone, never less than nothing.
+    spent += Math.max(0, wall - wallAt, steady - steadyAt)
+    wallAt = wall
+    steadyAt = steady
+    left.value = Math.max(0, total - Math.floor(spent / SECOND))
+    if (spent >= (holdZero ? total + 1 : total) * SECOND) return stop()
     // Wake at the next whole second of the countdown.
-    timer = setTimeout(tick, elapsed >= 0 ? 1000 - (elapsed % 1000) : 1000)
+    timer = setTimeout(tick, SECOND - (spent % SECOND))
   }
 
   function start(from = seconds): void {
     stop()
     total = wholeSeconds(from)
-    left.value = total
-    startedAt = Date.now()
+    spent = 0
+    wallAt = Date.now()
+    steadyAt = performance.now()
     running.value = true
     tick()
   }

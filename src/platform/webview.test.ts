@@ -2,15 +2,34 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import WebView from './WebView.vue'
-import { webViewTarget } from './webview'
+import { webViewTarget, type OwnPage } from './webview'
 
 const BACK_END = 'http://127.0.0.1:8787'
+const PREVIEW = 'ci-process=doc-preview&dstType=html'
+const OWN: OwnPage[] = [{ page: `${BACK_END}/materials/*`, query: { 'ci-process': 'doc-preview', dstType: 'html' } }, { page: `${BACK_END}/live/` }]
 
 describe('web view addresses', () => {
+  // The development set-up: the back end serves the application too.
   it.each([
     ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
     [`${BACK_END}/live/#/live?roomId=1`, `${BACK_END}/live/#/live?roomId=1`],
-    ['/materials/a.pdf?x=1', `${BACK_END}/materials/a.pdf?x=1`],
+    [`/materials/a.pdf?x=1&${PREVIEW}`, `${BACK_END}/materials/a.pdf?x=1&${PREVIEW}`],
+    [`${BACK_END}/materials/a-1.pdf?${PREVIEW}#p2`, `${BACK_END}/materials/a-1.pdf?${PREVIEW}#p2`],
+    // The application's pages, its API and uploads, and whatever only looks like an own page.
+    [`${BACK_END}/`, undefined],
+    [`${BACK_END}/index.html#/pages/login/index`, undefined],
+    [`${BACK_END}/api/health`, undefined],
+    ['/uploads/0123456789abcdef01234567.png', undefined],
+    [`${BACK_END}/live/live.js`, undefined],
+    [`${BACK_END}/live`, undefined],
+    ['/materials/a.pdf', undefined],
+    [`/materials/a.pdf?ci-process=doc-preview&dstType=html&ci-process=x`, undefined],
+    [`/materials/a.pdf?ci-process=doc-preview&dstType=pdf`, undefined],
+    [`/materials/sub/a.pdf?${PREVIEW}`, undefined],
+    [`/materials/..%2Fapi%2Fhealth?${PREVIEW}`, undefined],
+    [`/materials/../uploads/a.png?${PREVIEW}`, undefined],
+    [`/materials/%2e%2e/api?${PREVIEW}`, undefined],
+    [`blob:${BACK_END}/6e0f3c0a-5a7b-4bd5-9a55-0f2f1ad3a8b1`, undefined],
     ['http://example.org/', undefined],
     ['http://127.0.0.1:9999/', undefined],
     ['javascript:alert(1)', undefined],
@@ -19,7 +38,24 @@ describe('web view addresses', () => {
     ['not an address', undefined],
     ['', undefined],
   ])('%s opens as %s', (address, href) => {
-    expect(webViewTarget(address, [BACK_END])?.href).toBe(href)
+    expect(webViewTarget(address, OWN, BACK_END)?.href).toBe(href)
+  })
+
+  it.each([
+    ['https://app.example/', undefined],
+    ['https://app.example/uploads/a.html', undefined],
+    ['blob:https://app.example/6e0f3c0a-5a7b-4bd5-9a55-0f2f1ad3a8b1', undefined],
+    ['https://api.example/api/user/info', undefined],
+    ['/materials/a.pdf', undefined],
+    [`/materials/a.pdf?${PREVIEW}`, `https://api.example/materials/a.pdf?${PREVIEW}`],
+    ['https://docs.example/a', 'https://docs.example/a'],
+  ])('with the application and its back end apart on https, %s opens as %s', (address, href) => {
+    const own = [{ ...OWN[0], page: 'https://api.example/materials/*' }]
+    expect(webViewTarget(address, own, 'https://app.example')?.href).toBe(href)
+  })
+
+  it('opens no root-relative address without an own page to take it on', () => {
+    expect(webViewTarget(`/materials/a.pdf?${PREVIEW}`, [], BACK_END)).toBeUndefined()
   })
 })
 
@@ -28,9 +64,9 @@ describe('web view', () => {
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }))
   }
 
-  it('passes on messages of the loaded page from its origin only, with those before them', async () => {
+  it('passes on each message of the loaded page, from its origin only, and keeps none', async () => {
     const onMessage = vi.fn()
-    const w = mount(WebView, { props: { src: 'https://docs.example.org/p', trusted: [BACK_END], onMessage }, attachTo: document.body })
+    const w = mount(WebView, { props: { src: 'https://docs.example.org/p', own: OWN, onMessage }, attachTo: document.body })
     await nextTick()
     const frame = w.get('iframe').element as HTMLIFrameElement
     expect(frame.getAttribute('src')).toBe('https://docs.example.org/p')
@@ -40,16 +76,26 @@ describe('web view', () => {
     post('stranger', frame.contentWindow, 'https://evil.example.org')
     post('not the frame', window, 'https://docs.example.org')
     post('second', frame.contentWindow, 'https://docs.example.org')
-    expect(onMessage.mock.calls).toEqual([[{ data: ['first'] }], [{ data: ['first', 'second'] }]])
+    expect(onMessage.mock.calls).toEqual([['first'], ['second']])
     const source = frame.contentWindow
     w.unmount()
     post('after', source, 'https://docs.example.org')
     expect(onMessage).toHaveBeenCalledTimes(2)
   })
 
-  it('draws no frame for an address it must not open', () => {
-    const w = mount(WebView, { props: { src: 'http://example.org/', trusted: [BACK_END] } })
-    expect(w.find('iframe').exists()).toBe(false)
-    expect(w.get('[data-test="web-view-refused"]').text()).toBe('无法打开该页面')
+  it('draws no frame for an address it must not open: a plain http page, or one of the application itself', () => {
+    const { happyDOM } = window as unknown as { happyDOM: { setURL(url: string): void } }
+    const was = location.href
+    happyDOM.setURL('https://app.example/#/pages/mine/index')
+    try {
+      for (const src of ['http://example.org/', 'https://app.example/#/pages/mine/index']) {
+        const w = mount(WebView, { props: { src, own: OWN } })
+        expect(w.find('iframe').exists()).toBe(false)
+        expect(w.get('[data-test="web-view-refused"]').text()).toBe('无法打开该页面')
+        w.unmount()
+      }
+    } finally {
+      happyDOM.setURL(was)
+    }
   })
 })

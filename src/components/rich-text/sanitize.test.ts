@@ -43,6 +43,7 @@ describe('rich-text sanitiser', () => {
     ['a meta refresh', '<p>稍等</p><meta http-equiv="refresh" content="0;url=https://evil.test/">', '<p>稍等</p>'],
     ['a base address', '<a href="/help">帮助</a><base href="https://evil.test/">', '<a href="/help" target="_blank" rel="noopener noreferrer">帮助</a>'],
     ['a linked style sheet and embedded objects', '<p>看</p><link rel="stylesheet" href="https://evil.test/x.css"><object data="https://evil.test/x"></object><embed src="https://evil.test/y">', '<p>看</p>'],
+    ['media that plays on its own', '<video src="/static/a.mp4" autoplay controls></video><audio src="/static/a.mp3" autoplay></audio>', '<video src="/static/a.mp4" controls=""></video><audio src="/static/a.mp3"></audio>'],
   ])('%s is taken out', async (_, hostile, survives) => {
     expect(await sanitized(hostile)).toBe(survives)
   })
@@ -54,6 +55,12 @@ describe('rich-text sanitiser', () => {
     '<table><tbody><tr><th>课时</th><td>25 分钟</td></tr></tbody></table>',
   ])('the markup of real content stays as it is: %s', async (html) => {
     expect(await sanitized(html)).toBe(html)
+  })
+
+  it('ids and names are prefixed, so that none shadows a global of the window or a property of the document', async () => {
+    expect(await sanitized('<p id="app">一</p><a id="__pages">二</a><img name="cookie" src="/static/a.png">')).toBe(
+      '<p id="user-content-app">一</p><a id="user-content-__pages">二</a><img src="/static/a.png" name="user-content-cookie">',
+    )
   })
 
   it('a link keeps its address, opens apart from the application and gives the opened page no hold on it', async () => {

@@ -4,14 +4,14 @@ import { escapeHtml } from '@/core/escapeHtml'
 
 // A fragment shows text, pictures and links in its own box and nothing more: it may not style the
 // page (style sheets, inline styles, and the application's and the control kit's classes, which
-// position, layer and hide), ask for input, load other documents or change how the page resolves and
-// reloads.
+// position, layer and hide), ask for input, load other documents, change how the page resolves and
+// reloads, or start sound on its own.
 const FORBID_TAGS = [
   'style', 'link', 'meta', 'base',
   'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea', 'label', 'fieldset', 'legend', 'output',
   'iframe', 'frame', 'frameset', 'object', 'embed',
 ]
-const FORBID_ATTR = ['style', 'class']
+const FORBID_ATTR = ['style', 'class', 'autoplay']
 
 let hooked = false
 
@@ -34,5 +34,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
       }
     })
   }
-  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR })
+  // Ids and names are prefixed, so that none becomes a property of the window (`id="app"` would
+  // stand in for a global of that name) or points at an element of the application.
+  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, SANITIZE_NAMED_PROPS: true })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { liveWebAddress } from './liveWebAddress'
+import { webViewTarget } from '@/platform/webview'
+import { liveWebAddress, liveWebPage } from './liveWebAddress'
 
 const BASE = 'https://live.example'
 
@@ -27,5 +28,11 @@ describe('web live address', () => {
     expect(address).not.toContain('undefined')
     expect(address).not.toContain('null')
     expect(Object.fromEntries(query(address))).toMatchObject({ avatar: '', username: '', userType: '', userSig: '' })
+  })
+
+  it('is the web live page that the web view opens on the back end\'s own origin', () => {
+    const own = 'http://127.0.0.1:8787'
+    const address = liveWebAddress(own, { userid: 'u1' }, { roomId: '7', type: '1' })
+    expect(webViewTarget(address, [liveWebPage(own)], own)?.href).toBe(address)
   })
 })

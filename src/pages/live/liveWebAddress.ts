@@ -1,5 +1,6 @@
 // The address of the operator's web live page for a signed-in user and a room.
 import type { ClientUser } from '@/core/records'
+import type { OwnPage } from '@/platform'
 
 export interface LiveWebQuery {
   roomId?: string
@@ -24,3 +25,6 @@ export function liveWebAddress(base: string, user: Partial<ClientUser>, query: L
   params.append('roomId', text(query.roomId))
   return `${base}/live/#/live?${params.toString()}`
 }
+
+/** The web live page at `base`, as the web view may open it. */
+export const liveWebPage = (base: string): OwnPage => ({ page: `${base}/live/` })
