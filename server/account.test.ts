@@ -29,8 +29,9 @@ describe('account deletion', () => {
     const second = await byCode(phone)
     const old = state.users.find((u) => u.phone === phone)!
     const form = new FormData()
-    form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')], { type: 'image/png' }), 'a.png')
-    await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: first }, body: form })
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    expect(JSON.parse(await (await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: first }, body: form })).text()).code).toBe(0)
     const lessonIds = new Set(state.lessons.filter((l) => l.userId === old.id).map((l) => l.id))
     const taken = state.slots.filter((s) => s.takenBy !== null && lessonIds.has(s.takenBy)).map((s) => s.id)
     expect(taken.length).toBeGreaterThan(0)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Uploads: places held before a body is read, and malformed forms.
+// Uploads: places held before a body is read, malformed forms, and pictures decoded and stored anew.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent, request as httpRequest, type ClientRequest } from 'node:http'
@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROOT } from './app'
-import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA, UPLOADS_IN_FLIGHT } from './routes/files'
+import { MAX_UPLOAD_BYTES, PICTURE_SIDE, UPLOAD_QUOTA, UPLOADS_IN_FLIGHT } from './routes/files'
 import { DEFAULT_DEMO_PASSWORD, E2E_PHONES, openState } from './seed'
 import type { State } from './core/state'
 import { B, call, signIn, startTestServer, type TestServer } from './testing'
@@ -154,6 +154,58 @@ describe('a malformed upload', () => {
     const token = await signIn(server, E2E_PHONES[4])
     const reply = await call(server, 'POST', '/api/upload/file', { token, raw, contentType })
     expect(reply).toMatchObject({ status: 400, body: { code: 1001, message: expect.any(String), data: null } })
+  })
+})
+
+describe('a picture', () => {
+  const solid = (width: number, height: number, background: string, channels: 3 | 4 = 3) => sharp({ create: { width, height, channels, background } })
+  const storedPicture = async (answer: Answer) => {
+    expect(answer).toMatchObject({ code: 0, fileUrl: expect.stringMatching(/\/uploads\/\w+\.(png|jpg)$/) })
+    const bytes = Buffer.from(await (await fetch(answer.fileUrl!)).arrayBuffer())
+    return { bytes, meta: await sharp(bytes).metadata() }
+  }
+
+  it('from a phone comes back upright, scaled down and without its location or any other metadata', async () => {
+    // Stored on its side (left half red, right half blue) with the turn to apply in its EXIF.
+    const photo = await solid(3000, 2000, '#ff0000')
+      .composite([{ input: { create: { width: 1500, height: 2000, channels: 3, background: '#0000ff' } }, left: 1500, top: 0 }])
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSMapDatum: 'WGS-84' } })
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif!.includes('WGS-84')).toBe(true)
+    const token = await signIn(server, E2E_PHONES[5])
+
+    const { bytes, meta } = await storedPicture(await upload(token, photo, 'IMG_0001.JPG'))
+    expect(meta).toMatchObject({ format: 'jpeg', width: PICTURE_SIDE, height: PICTURE_SIDE * 1.5 })
+    expect([meta.exif, meta.orientation, meta.icc, meta.xmp, meta.iptc]).toEqual([undefined, undefined, undefined, undefined, undefined])
+    expect(bytes.includes('WGS-84') || bytes.includes('PhoneMaker')).toBe(false)
+    // The red half is on top now.
+    const halves = await sharp(bytes).resize(1, 2, { fit: 'fill' }).raw().toBuffer()
+    expect([...halves].map((v) => Math.round(v / 255))).toEqual([1, 0, 0, 0, 0, 1])
+  })
+
+  it.each([
+    ['a PNG with transparency', () => solid(1000, 800, '#33669980', 4).png().toBuffer(), { format: 'png', width: 400, height: 320, hasAlpha: true }],
+    ['a small picture, never enlarged', () => solid(50, 40, '#336699').jpeg().toBuffer(), { format: 'jpeg', width: 50, height: 40 }],
+    ['a panorama, its longer side bounded too', () => solid(4000, 400, '#336699').jpeg().toBuffer(), { format: 'jpeg', width: PICTURE_SIDE * 3, height: 96 }],
+    ['a WebP, as a PNG', () => solid(600, 600, '#336699').webp().toBuffer(), { format: 'png', width: PICTURE_SIDE, height: PICTURE_SIDE }],
+    ['an animated GIF, as its first frame', async () => {
+      const frames = await Promise.all(['#ff0000', '#00ff00'].map((c) => solid(50, 40, c).png().toBuffer()))
+      return sharp(frames, { join: { animated: true } }).gif().toBuffer()
+    }, { format: 'png', width: 50, height: 40 }],
+  ])('is stored anew: %s', async (_, make, expected) => {
+    const token = await signIn(server, E2E_PHONES[6])
+    const { meta } = await storedPicture(await upload(token, await make()))
+    expect(meta).toMatchObject(expected)
+  })
+
+  it.each([
+    ['with more pixels than a phone photo', () => solid(8200, 6200, '#ffffff').toColourspace('b-w').png().toBuffer(), 413, /像素/],
+    ['whose data is cut off', async () => (await solid(600, 400, '#336699').jpeg().toBuffer()).subarray(0, 300), 415, /损坏/],
+  ])('is refused %s', async (_, make, status, message) => {
+    const token = await signIn(server, E2E_PHONES[7])
+    expect(await upload(token, await make())).toMatchObject({ status, code: 1001, message: expect.stringMatching(message) })
   })
 })
 

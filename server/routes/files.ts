@@ -5,6 +5,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
 import { signedIn } from '../core/route'
 import type { State } from '../core/state'
@@ -15,6 +16,16 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 export const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024 }
 /** Uploads of one parent under way at once; more are refused before their body is read. */
 export const UPLOADS_IN_FLIGHT = 3
+/** Pictures above this are refused undecoded; a 50-megapixel phone photo stays under. */
+export const MAX_PICTURE_PIXELS = 8192 * 6144
+/**
+ * The shorter side a picture is stored at, at most. An avatar is drawn filling a circle of at most
+ * 90 px (64 px on the "me" tab, 90 px in a room's tile), on screens of up to 3 device pixels per px:
+ * 270, and a margin. The longer side keeps the proportions up to three times that.
+ */
+export const PICTURE_SIDE = 320
+// A GIF is decoded whole (200 MB at the pixel limit), on the thread pool that also reads files.
+const PICTURES_AT_ONCE = 1
 const PREVIEW_PAGES = 5
 
 /** The picture type by the file's first bytes, or undefined when it is not a picture we keep. */
@@ -138,6 +149,45 @@ async function readUpload(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
+// A job waits here until fewer than PICTURES_AT_ONCE others run; the slot passes straight to the next.
+const waitingPictures: Array<() => void> = []
+let picturesRunning = 0
+async function inPictureQueue<T>(job: () => Promise<T>): Promise<T> {
+  if (picturesRunning >= PICTURES_AT_ONCE) await new Promise<void>((resolve) => waitingPictures.push(resolve))
+  else picturesRunning += 1
+  try {
+    return await job()
+  } finally {
+    const next = waitingPictures.shift()
+    if (next) next()
+    else picturesRunning -= 1
+  }
+}
+
+/**
+ * The picture as it is stored: decoded, turned upright, scaled down to PICTURE_SIDE and encoded anew
+ * without its metadata (sharp writes none unless asked), so no location or camera data is handed on.
+ * A JPEG stays a JPEG; the rest become a still PNG. Only the types of `pictureType` reach the decoder.
+ */
+async function storedPicture(bytes: Buffer, type: { mime: string; ext: string }): Promise<{ bytes: Buffer; mime: string; ext: string }> {
+  const unreadable = () => new ApiError(415, CODES.badInput, '图片已损坏或无法读取，请换一张')
+  const header = await sharp(bytes, { limitInputPixels: false }).metadata().catch(() => {
+    throw unreadable()
+  })
+  const { width, height } = header.autoOrient
+  if (width * height > MAX_PICTURE_PIXELS) throw new ApiError(413, CODES.badInput, '图片尺寸太大，请换一张不超过 5000 万像素的图片')
+  const scale = Math.min(1, PICTURE_SIDE / Math.min(width, height), (3 * PICTURE_SIDE) / Math.max(width, height))
+  return inPictureQueue(async () => {
+    let image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS }).autoOrient()
+    if (scale < 1) image = image.resize(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)), { fit: 'fill' })
+    const jpeg = type.ext === 'jpg'
+    const encoded = await (jpeg ? image.jpeg({ quality: 85 }) : image.png()).toBuffer().catch(() => {
+      throw unreadable()
+    })
+    return jpeg ? { bytes: encoded, mime: 'image/jpeg', ext: 'jpg' } : { bytes: encoded, mime: 'image/png', ext: 'png' }
+  })
+}
+
 export function fileRoutes(app: FastifyInstance): void {
   // An upload holds the largest allowed size of its parent's quota, and a place among the parent's
   // uploads in flight, from before its body is read until its file is stored or dropped: a refused
@@ -170,13 +220,14 @@ export function fileRoutes(app: FastifyInstance): void {
       if (bytes.length === 0) throw badInput('上传的图片是空的')
       const type = pictureType(bytes)
       if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
-      const name = `${randomBytes(12).toString('hex')}.${type.ext}`
+      const picture = await storedPicture(bytes, type)
+      const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
       // Written under a temporary name first, so a file that is listed is always whole.
       path = join(app.state.uploadsDir, name)
-      await writeFile(`${path}.part`, bytes, { flush: true })
+      await writeFile(`${path}.part`, picture.bytes, { flush: true })
       await rename(`${path}.part`, path)
       // From here the stored size counts instead of the place held.
-      app.state.uploads.insert({ name, userId, mime: type.mime, size: bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+      app.state.uploads.insert({ name, userId, mime: picture.mime, size: picture.bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
       // The reply goes out as text; the application parses it.
       return reply
         .type('text/plain; charset=utf-8')
