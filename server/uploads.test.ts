@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Uploads: places held before a body is read, malformed forms, and pictures decoded and stored anew.
+// Uploads: places held before a body is read, malformed forms, pictures decoded and stored anew,
+// and avatars that can only name our own pictures.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent, request as httpRequest, type ClientRequest } from 'node:http'
@@ -206,6 +207,37 @@ describe('a picture', () => {
   ])('is refused %s', async (_, make, status, message) => {
     const token = await signIn(server, E2E_PHONES[7])
     expect(await upload(token, await make())).toMatchObject({ status, code: 1001, message: expect.stringMatching(message) })
+  })
+})
+
+describe('the avatar', () => {
+  it('takes the parent\'s own uploads and the seed\'s pictures, and refuses any other address', async () => {
+    const [token, otherToken] = await Promise.all([signIn(server, E2E_PHONES[8]), signIn(server, E2E_PHONES[9])])
+    const setAvatar = (avatar: string) => call(server, 'POST', `${B}clientUsers/edit`, { token, body: { avatar } })
+    const avatar = async () => ((await call(server, 'GET', `${B}clientUsers/view`, { token })).body.data as { avatar: string }).avatar
+    const mine = (await upload(token, png)).fileUrl!
+    const theirs = (await upload(otherToken, png)).fileUrl!
+    const path = new URL(mine).pathname
+
+    // The seed's picture first, as an upload that is replaced as the avatar is removed.
+    for (const address of ['/static/teachers/t1.png', mine, path]) {
+      expect((await setAvatar(address)).body.code, address).toBe(0)
+      expect(await avatar()).toBe(address.startsWith('/') ? server.base + address : address)
+    }
+    for (const address of [
+      'https://tracker.example.test/pixel.png',
+      `http://elsewhere.example.test${path}`,
+      `/\\tracker.example.test${path}`,
+      theirs,
+      `${server.base}/uploads/${'0'.repeat(24)}.png`,
+      `${mine}?x=1`,
+      '/static/../uploads/x.png',
+      // Refused by the request's schema, as before.
+      '',
+    ]) {
+      expect((await setAvatar(address)).body, address).toMatchObject({ code: 1001, data: null })
+    }
+    expect(await avatar()).toBe(mine)
   })
 })
 

@@ -66,10 +66,22 @@ function materialPdf(name: string): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
+const UPLOAD_ADDRESS = /^\/uploads\/([0-9a-f]{24}\.[a-z]+)$/
+const SEED_PICTURE = /^\/static\/(?:[\w-]+\/)*[\w-]+\.(?:png|jpg|gif|webp)$/
+
+function ownUpload(state: State, userId: number, address: string) {
+  const match = UPLOAD_ADDRESS.exec(address)
+  return match ? state.uploads.find((u) => u.name === match[1] && u.userId === userId) : undefined
+}
+
+/** Whether a root-relative address names one of the parent's own uploads or one of the seed's pictures. */
+export function isOwnPicture(state: State, userId: number, address: string): boolean {
+  return SEED_PICTURE.test(address) || ownUpload(state, userId, address) !== undefined
+}
+
 /** Removes a parent's own uploaded file named by its address; other addresses are left alone. */
 export async function removeUpload(state: State, userId: number, url: string): Promise<void> {
-  const match = /^\/uploads\/([0-9a-f]{24}\.[a-z]+)$/.exec(url)
-  const upload = match ? state.uploads.find((u) => u.name === match[1] && u.userId === userId) : undefined
+  const upload = ownUpload(state, userId, url)
   if (!upload) return
   state.uploads.remove(upload.id)
   await rm(join(state.uploadsDir, upload.name), { force: true })
