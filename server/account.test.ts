@@ -29,8 +29,9 @@ describe('account deletion', () => {
     const second = await byCode(phone)
     const old = state.users.find((u) => u.phone === phone)!
     const form = new FormData()
-    form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')], { type: 'image/png' }), 'a.png')
-    await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: first }, body: form })
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    expect(JSON.parse(await (await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: first }, body: form })).text()).code).toBe(0)
     const lessonIds = new Set(state.lessons.filter((l) => l.userId === old.id).map((l) => l.id))
     const taken = state.slots.filter((s) => s.takenBy !== null && lessonIds.has(s.takenBy)).map((s) => s.id)
     expect(taken.length).toBeGreaterThan(0)
@@ -76,15 +77,18 @@ it('answers file addresses under the configured asset base and keeps an uploaded
     const token = login.json().data.result as string
     const about = await app.inject({ method: 'GET', url: '/api/zn_course_service/aboutUss/view', headers: { authorization: token } })
     expect(about.json().data.logoUrl).toBe('https://cdn.example.test/static/logo.jpg')
-    const avatar = 'https://cdn.example.test/uploads/abc.png'
-    await app.inject({ method: 'POST', url: `${B}clientUsers/edit`, headers: { authorization: token }, payload: { avatar } })
     const user = app.state.users.find((u) => u.phone === E2E_PHONES[3])!
-    expect(user.avatar).toBe('/uploads/abc.png')
+    const name = `${'ab'.repeat(12)}.png`
+    app.state.uploads.insert({ name, userId: user.id, mime: 'image/png', size: 100, createdAt: '2026-01-01 00:00:00' })
+    const avatar = `https://cdn.example.test/uploads/${name}`
+    await app.inject({ method: 'POST', url: `${B}clientUsers/edit`, headers: { authorization: token }, payload: { avatar } })
+    expect(app.state.user(user.id)!.avatar).toBe(`/uploads/${name}`)
     const view = await app.inject({ method: 'GET', url: `${B}clientUsers/view`, headers: { authorization: token } })
     expect(view.json().data.avatar).toBe(avatar)
-    // Text that merely mentions a path, and addresses elsewhere, stay as they are.
-    await app.inject({ method: 'POST', url: `${B}clientUsers/edit`, headers: { authorization: token }, payload: { avatar: 'https://elsewhere.test/static/x.png' } })
-    expect(app.state.user(user.id)!.avatar).toBe('https://elsewhere.test/static/x.png')
+    // The same path under another host is not ours.
+    const elsewhere = await app.inject({ method: 'POST', url: `${B}clientUsers/edit`, headers: { authorization: token }, payload: { avatar: `https://elsewhere.test/uploads/${name}` } })
+    expect(elsewhere.json().code).toBe(1001)
+    expect(app.state.user(user.id)!.avatar).toBe(`/uploads/${name}`)
   } finally {
     await app.close()
   }

@@ -148,7 +148,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(CODES.notFound, '请求的地址不存在')))
 
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+  // An upload carries one picture; a field beside it is cut short rather than held in memory.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 } })
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: withAssetOrigin(CSP_DIRECTIVES, options.assetBase) },
     // Pictures may be shown by the development build on another port of this host.

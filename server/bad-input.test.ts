@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Bad input, foreign ids and invalid sign-ins each get a failure envelope, and the server keeps answering.
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expireToken } from './core/auth'
 import { B, C, call, signIn, startTestServer, tokenFor, type TestServer } from './testing'
@@ -156,7 +157,7 @@ describe('uploads', () => {
   })
 
   it('keeps a JPEG by its bytes whatever its name and answers with text', async () => {
-    const res = await upload(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]), 'photo.txt')
+    const res = await upload(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer(), 'photo.txt')
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
     const body = JSON.parse(await res.text())
     expect(body).toMatchObject({ code: 0, data: { fileUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\w+\.jpg$/) } })

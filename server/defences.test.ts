@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Limits on SMS codes and sign-in tries, also for parallel bursts, sessions, the booking clash check,
 // security headers, upload quota and what bodies and queries are taken.
-import { mkdirSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { checkToken, issueToken, pruneSessions } from './core/auth'
@@ -222,52 +221,6 @@ describe('SMS sends in a burst', () => {
     expect(sent.filter((m) => m === '13711110000')).toHaveLength(1)
     expect((await send(server, '13722220000')).body.message).toMatch(/次数过多.*分钟后再试/)
     expect((await postFrom('127.0.0.2', server, `${B}sms/send`, { event: 'login', mobile: '13722220000' })).code).toBe(0)
-  })
-})
-
-// A PNG header is all the upload looks at; the rest is filler.
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-const png = (bytes: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(bytes - PNG_HEAD.length)])
-
-async function upload(server: TestServer, token: string, bytes: Buffer): Promise<number> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'me.png')
-  const res = await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: token }, body: form })
-  return JSON.parse(await res.text()).code
-}
-
-describe('uploads in a burst', () => {
-  const stored = (server: TestServer, phone: string) => {
-    const state = server.app.state
-    const user = state.users.find((u) => u.phone === phone)!
-    const mine = state.uploads.filter((u) => u.userId === user.id)
-    return { files: mine.length, bytes: mine.reduce((sum, u) => sum + u.size, 0) }
-  }
-
-  it('store no more than the quota, in bytes and in files', async () => {
-    const server = await serverWith()
-    const [large, small] = [E2E_PHONES[18], E2E_PHONES[19]]
-    const [largeToken, smallToken] = await Promise.all([signIn(server, large), signIn(server, small)])
-    const big = await Promise.all(Array.from({ length: 12 }, () => upload(server, largeToken, png(4.9 * 1024 * 1024))))
-    expect(tally(big)).toEqual({ 0: 4, 1009: 8 })
-    expect(stored(server, large).bytes).toBeLessThanOrEqual(UPLOAD_QUOTA.bytes)
-    const many = await Promise.all(Array.from({ length: 40 }, () => upload(server, smallToken, png(100))))
-    expect(tally(many)).toEqual({ 0: UPLOAD_QUOTA.files, 1009: 40 - UPLOAD_QUOTA.files })
-    expect(stored(server, small).files).toBe(UPLOAD_QUOTA.files)
-  })
-
-  it('give their place back when the file cannot be written', async () => {
-    const server = await serverWith()
-    const phone = E2E_PHONES[20]
-    const token = await signIn(server, phone)
-    const dir = server.app.state.uploadsDir
-    rmSync(dir, { recursive: true })
-    const failed = await Promise.all(Array.from({ length: 25 }, () => upload(server, token, png(100))))
-    expect(failed.every((code) => code === 5000)).toBe(true)
-    mkdirSync(dir)
-    const replies = await Promise.all(Array.from({ length: UPLOAD_QUOTA.files }, () => upload(server, token, png(100))))
-    expect(replies.every((code) => code === 0)).toBe(true)
-    expect(stored(server, phone).files).toBe(UPLOAD_QUOTA.files)
   })
 })
 

@@ -64,6 +64,7 @@ describe('a hard kill and a new start', () => {
     const uploaded = await fetch(`${server.base}/api/upload/file`, { method: 'POST', headers: { authorization: token }, body: form })
     const avatar = (JSON.parse(await uploaded.text()) as { data: { fileUrl: string } }).data.fileUrl
     expect((await call(server, 'POST', `${B}clientUsers/edit`, { token, body: { avatar } })).body.code).toBe(0)
+    const stored = Buffer.from(await (await fetch(avatar)).arrayBuffer())
 
     const schedule = await call(server, 'GET', `${C}teacherSchedule/list?teacherId=4&days=7`, { token })
     const slots = (schedule.body.data as { list: Array<{ id: number; date: string; isAvailable: boolean; isChoose: boolean }> }).list
@@ -82,7 +83,7 @@ describe('a hard kill and a new start', () => {
     expect(after.body.data).toMatchObject({ avatar: moved, purchaseCoursesNumber: before.purchaseCoursesNumber })
     const picture = await fetch(moved)
     expect(picture.status).toBe(200)
-    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
+    expect(Buffer.from(await picture.arrayBuffer()).equals(stored)).toBe(true)
     const lesson = await call(server, 'GET', `${C}courseCourse/view?id=${lessonId}`, { token })
     expect(lesson.body.data).toMatchObject({ id: lessonId, status: 1 })
 

@@ -13,7 +13,7 @@ import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core
 import type { State, UserRow } from '../core/state'
 import { page, startOf, teacherView, userView } from '../core/views'
 import { banners } from '../seed/content'
-import { removeUpload } from './files'
+import { isOwnPicture, removeUpload } from './files'
 
 const B = '/api/zn_basic_service/'
 const FORMAT = 'YYYY-MM-DD HH:mm:ss'
@@ -165,6 +165,8 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
       set({ username: body.username.trim() })
     } else if (typeof body.avatar === 'string') {
       const avatar = withoutAssetBase(body.avatar, app.assetBase(request))
+      // Every parent who sees a review loads this address: only our own pictures, never another host.
+      if (!isOwnPicture(state, user.id, avatar)) throw badInput('头像只能使用上传的图片')
       set({ avatar })
       // The picture it replaces is no longer shown anywhere.
       if (user.avatar !== avatar) await removeUpload(state, user.id, user.avatar)

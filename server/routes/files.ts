@@ -4,7 +4,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
 import { signedIn } from '../core/route'
 import type { State } from '../core/state'
@@ -13,6 +14,18 @@ import { materialNames } from '../seed/outline'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** What one parent may keep stored at a time; a replaced avatar no longer counts. */
 export const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024 }
+/** Uploads of one parent under way at once; more are refused before their body is read. */
+export const UPLOADS_IN_FLIGHT = 3
+/** Pictures above this are refused undecoded; a 50-megapixel phone photo stays under. */
+export const MAX_PICTURE_PIXELS = 8192 * 6144
+/**
+ * The shorter side a picture is stored at, at most. An avatar is drawn filling a circle of at most
+ * 90 px (64 px on the "me" tab, 90 px in a room's tile), on screens of up to 3 device pixels per px:
+ * 270, and a margin. The longer side keeps the proportions up to three times that.
+ */
+export const PICTURE_SIDE = 320
+// A GIF is decoded whole (200 MB at the pixel limit), on the thread pool that also reads files.
+const PICTURES_AT_ONCE = 1
 const PREVIEW_PAGES = 5
 
 /** The picture type by the file's first bytes, or undefined when it is not a picture we keep. */
@@ -53,10 +66,22 @@ function materialPdf(name: string): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
+const UPLOAD_ADDRESS = /^\/uploads\/([0-9a-f]{24}\.[a-z]+)$/
+const SEED_PICTURE = /^\/static\/(?:[\w-]+\/)*[\w-]+\.(?:png|jpg|gif|webp)$/
+
+function ownUpload(state: State, userId: number, address: string) {
+  const match = UPLOAD_ADDRESS.exec(address)
+  return match ? state.uploads.find((u) => u.name === match[1] && u.userId === userId) : undefined
+}
+
+/** Whether a root-relative address names one of the parent's own uploads or one of the seed's pictures. */
+export function isOwnPicture(state: State, userId: number, address: string): boolean {
+  return SEED_PICTURE.test(address) || ownUpload(state, userId, address) !== undefined
+}
+
 /** Removes a parent's own uploaded file named by its address; other addresses are left alone. */
 export async function removeUpload(state: State, userId: number, url: string): Promise<void> {
-  const match = /^\/uploads\/([0-9a-f]{24}\.[a-z]+)$/.exec(url)
-  const upload = match ? state.uploads.find((u) => u.name === match[1] && u.userId === userId) : undefined
+  const upload = ownUpload(state, userId, url)
   if (!upload) return
   state.uploads.remove(upload.id)
   await rm(join(state.uploadsDir, upload.name), { force: true })
@@ -123,54 +148,108 @@ function toneWav(teacher: number): Buffer {
   return Buffer.concat([header, data])
 }
 
+/** The one file of an upload form, whole; a form that is cut short or malformed is bad input. */
+async function readUpload(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file()
+    if (!file || file.fieldname !== 'file') throw badInput('缺少上传的图片 file')
+    return await file.toBuffer()
+  } catch (error) {
+    // The plugin's own failures (too large, too many parts) are answered in app.ts.
+    if (error instanceof ApiError || (error as FastifyError).code?.startsWith('FST_')) throw error
+    throw badInput('上传的内容不完整或格式不正确')
+  }
+}
+
+// A job waits here until fewer than PICTURES_AT_ONCE others run; the slot passes straight to the next.
+const waitingPictures: Array<() => void> = []
+let picturesRunning = 0
+async function inPictureQueue<T>(job: () => Promise<T>): Promise<T> {
+  if (picturesRunning >= PICTURES_AT_ONCE) await new Promise<void>((resolve) => waitingPictures.push(resolve))
+  else picturesRunning += 1
+  try {
+    return await job()
+  } finally {
+    const next = waitingPictures.shift()
+    if (next) next()
+    else picturesRunning -= 1
+  }
+}
+
+/**
+ * The picture as it is stored: decoded, turned upright, scaled down to PICTURE_SIDE and encoded anew
+ * without its metadata (sharp writes none unless asked), so no location or camera data is handed on.
+ * A JPEG stays a JPEG; the rest become a still PNG. Only the types of `pictureType` reach the decoder.
+ */
+async function storedPicture(bytes: Buffer, type: { mime: string; ext: string }): Promise<{ bytes: Buffer; mime: string; ext: string }> {
+  const unreadable = () => new ApiError(415, CODES.badInput, '图片已损坏或无法读取，请换一张')
+  const header = await sharp(bytes, { limitInputPixels: false }).metadata().catch(() => {
+    throw unreadable()
+  })
+  const { width, height } = header.autoOrient
+  if (width * height > MAX_PICTURE_PIXELS) throw new ApiError(413, CODES.badInput, '图片尺寸太大，请换一张不超过 5000 万像素的图片')
+  const scale = Math.min(1, PICTURE_SIDE / Math.min(width, height), (3 * PICTURE_SIDE) / Math.max(width, height))
+  return inPictureQueue(async () => {
+    let image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS }).autoOrient()
+    if (scale < 1) image = image.resize(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)), { fit: 'fill' })
+    const jpeg = type.ext === 'jpg'
+    const encoded = await (jpeg ? image.jpeg({ quality: 85 }) : image.png()).toBuffer().catch(() => {
+      throw unreadable()
+    })
+    return jpeg ? { bytes: encoded, mime: 'image/jpeg', ext: 'jpg' } : { bytes: encoded, mime: 'image/png', ext: 'png' }
+  })
+}
+
 export function fileRoutes(app: FastifyInstance): void {
-  // Uploads being written count towards their parent's quota until they are stored or dropped, so
-  // parallel uploads cannot pass it.
+  // An upload holds the largest allowed size of its parent's quota, and a place among the parent's
+  // uploads in flight, from before its body is read until its file is stored or dropped: a refused
+  // upload is answered before a byte of it is read, and parallel uploads cannot pass the quota.
   const writing = new Map<number, { files: number; bytes: number }>()
-  const reserve = (userId: number, size: number): (() => void) => {
+  const reserve = (userId: number): (() => void) => {
     const stored = app.state.uploads.filter((u) => u.userId === userId)
     const held = writing.get(userId) ?? { files: 0, bytes: 0 }
-    if (stored.length + held.files >= UPLOAD_QUOTA.files || stored.reduce((sum, u) => sum + u.size, 0) + held.bytes + size > UPLOAD_QUOTA.bytes) {
+    if (held.files >= UPLOADS_IN_FLIGHT) throw new ApiError(429, CODES.limited, '正在上传的图片太多了，请稍后再试')
+    if (stored.length + held.files >= UPLOAD_QUOTA.files || stored.reduce((sum, u) => sum + u.size, 0) + held.bytes + MAX_UPLOAD_BYTES > UPLOAD_QUOTA.bytes) {
       throw new ApiError(413, CODES.refused, '上传的图片太多了，请稍后再试')
     }
     held.files += 1
-    held.bytes += size
+    held.bytes += MAX_UPLOAD_BYTES
     writing.set(userId, held)
     return () => {
       held.files -= 1
-      held.bytes -= size
+      held.bytes -= MAX_UPLOAD_BYTES
       if (held.files === 0) writing.delete(userId)
     }
   }
 
   app.post('/api/upload/file', { onRequest: signedIn(app) }, async (request, reply) => {
     if (!request.isMultipart()) throw badInput('请以表单方式上传图片')
-    const file = await request.file()
-    if (!file || file.fieldname !== 'file') throw badInput('缺少上传的图片 file')
-    const bytes = await file.toBuffer()
-    if (file.file.truncated || bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, CODES.badInput, '图片不能超过 5MB')
-    if (bytes.length === 0) throw badInput('上传的图片是空的')
-    const type = pictureType(bytes)
-    if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const userId = request.user!.id
-    const release = reserve(userId, bytes.length)
-    const name = `${randomBytes(12).toString('hex')}.${type.ext}`
-    // Written under a temporary name first, so a file that is listed is always whole.
-    const path = join(app.state.uploadsDir, name)
+    const release = reserve(userId)
+    let path: string | undefined
     try {
-      await writeFile(`${path}.part`, bytes, { flush: true })
+      const bytes = await readUpload(request)
+      if (bytes.length === 0) throw badInput('上传的图片是空的')
+      const type = pictureType(bytes)
+      if (!type) throw new ApiError(415, CODES.badInput, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      const picture = await storedPicture(bytes, type)
+      const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
+      // Written under a temporary name first, so a file that is listed is always whole.
+      path = join(app.state.uploadsDir, name)
+      await writeFile(`${path}.part`, picture.bytes, { flush: true })
       await rename(`${path}.part`, path)
-      app.state.uploads.insert({ name, userId, mime: type.mime, size: bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+      // From here the stored size counts instead of the place held.
+      app.state.uploads.insert({ name, userId, mime: picture.mime, size: picture.bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+      // The reply goes out as text; the application parses it.
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(JSON.stringify({ code: 0, message: '上传成功', data: { fileUrl: `${app.assetBase(request)}/uploads/${name}` } }))
     } catch (error) {
-      await Promise.all([rm(`${path}.part`, { force: true }), rm(path, { force: true })])
+      if (path) await Promise.all([rm(`${path}.part`, { force: true }), rm(path, { force: true })])
       throw error
     } finally {
       release()
     }
-    // The reply goes out as text; the application parses it.
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send(JSON.stringify({ code: 0, message: '上传成功', data: { fileUrl: `${app.assetBase(request)}/uploads/${name}` } }))
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
