@@ -3,7 +3,7 @@
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { chmodSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { busy } from './errors'
+import { jobQueue } from './queue'
 import type { State } from './state'
 
 const KEY_LENGTH = 64
@@ -13,25 +13,7 @@ const SCRYPT_COST = 16384
 const HASHING_AT_ONCE = 2
 const HASHING_QUEUE = 1000
 
-const waiting: Array<() => void> = []
-let hashing = 0
-
-async function inHashQueue<T>(job: () => Promise<T>): Promise<T> {
-  if (hashing >= HASHING_AT_ONCE) {
-    if (waiting.length >= HASHING_QUEUE) throw busy()
-    await new Promise<void>((resolve) => waiting.push(resolve))
-  } else {
-    hashing += 1
-  }
-  try {
-    return await job()
-  } finally {
-    // The slot passes straight to the next job in line, or is freed.
-    const next = waiting.shift()
-    if (next) next()
-    else hashing -= 1
-  }
-}
+const inHashQueue = jobQueue(HASHING_AT_ONCE, HASHING_QUEUE)
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return inHashQueue(() => new Promise((resolve, reject) => {

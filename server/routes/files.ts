@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
+import { jobQueue } from '../core/queue'
 import { signedIn } from '../core/route'
 import type { State } from '../core/state'
 import { materialNames } from '../seed/outline'
@@ -161,20 +162,7 @@ async function readUpload(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-// A job waits here until fewer than PICTURES_AT_ONCE others run; the slot passes straight to the next.
-const waitingPictures: Array<() => void> = []
-let picturesRunning = 0
-async function inPictureQueue<T>(job: () => Promise<T>): Promise<T> {
-  if (picturesRunning >= PICTURES_AT_ONCE) await new Promise<void>((resolve) => waitingPictures.push(resolve))
-  else picturesRunning += 1
-  try {
-    return await job()
-  } finally {
-    const next = waitingPictures.shift()
-    if (next) next()
-    else picturesRunning -= 1
-  }
-}
+const inPictureQueue = jobQueue(PICTURES_AT_ONCE)
 
 /**
  * The picture as it is stored: decoded, turned upright, scaled down to PICTURE_SIDE and encoded anew
