@@ -7,6 +7,8 @@ import type { OutlineNode } from '@/core/records'
 import { mountPage } from '../login/pageHarness'
 import Schedule from './schedule.vue'
 import ConfirmChoose from './confirm-choose.vue'
+import { addDays, wallClock } from '@/core/scheduleRules'
+import { schoolTimeZone } from '@/core/settings'
 import { noteRefusedBooking, refusedBookingCount, type BookingRecord } from './booking'
 
 const api = vi.hoisted(() => ({
@@ -17,12 +19,8 @@ vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/ap
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (offset: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** A day from the school's today. */
+const day = (offset: number) => addDays(wallClock(Date.now(), schoolTimeZone).date, offset)
 const tree: OutlineNode[] = [
   { id: 1, title: 'R', children: [{ id: 2, title: 'A', children: [{ id: 3, title: 'B', children: [{ id: 4, title: 'C', children: [{ id: 5, title: 'L5' }, { id: 6, title: 'L6' }] }] }] }] },
 ]
