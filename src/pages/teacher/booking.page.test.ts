@@ -9,7 +9,7 @@ import Schedule from './schedule.vue'
 import ConfirmChoose from './confirm-choose.vue'
 import { addDays, wallClock } from '@/core/scheduleRules'
 import { schoolTimeZone } from '@/core/settings'
-import { noteRefusedBooking, refusedBookingCount, type BookingRecord } from './booking'
+import type { BookingRecord } from './booking'
 
 const api = vi.hoisted(() => ({
   getTeacherScheduleList: vi.fn(), getClientUser: vi.fn(), getOutlineList: vi.fn(), editStudentBookingBull: vi.fn(),
@@ -143,7 +143,7 @@ describe('schedule page', () => {
     // Slot 11 was booked by another parent, slot 22 is no longer offered; the reload fails once first.
     api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
     api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule().map((t) => (t.id === 11 ? { ...t, isChoose: true } : t.id === 22 ? { ...t, isAvailable: false } : t)) }))
-    noteRefusedBooking()
+    store.noteRefusedBooking()
     await page.show()
     await w.get('[data-test="schedule-failed"] button').trigger('click')
     await flushPromises()
@@ -226,10 +226,10 @@ describe('confirmation page', () => {
   it('a refused booking keeps the choice for another try, and tells the schedule to load again', async () => {
     api.editStudentBookingBull.mockRejectedValue({ code: 1009 })
     const w = await openConfirm()
-    const refusals = refusedBookingCount()
+    const refusals = useDataStore().refusedBookings
     await w.get('[data-test="confirm-book"]').trigger('click')
     await flushPromises()
-    expect(refusedBookingCount()).toBe(refusals + 1)
+    expect(useDataStore().refusedBookings).toBe(refusals + 1)
     expect(records()).toHaveLength(2)
     expect(w.get('[data-test="confirm-book"]').attributes('disabled')).toBeUndefined()
     expect(platform.openPage).not.toHaveBeenCalled()

@@ -109,11 +109,6 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date, zone = schoolT
 
 export const isFree = (slot: ScheduleSlot) => !slot.isChoose && slot.isAvailable && slot.isDateAvailable
 
-// A refused booking may mean that a chosen slot was taken meanwhile: the schedule then loads again.
-let refusedBookings = 0
-export const noteRefusedBooking = (): void => void (refusedBookings += 1)
-export const refusedBookingCount = (): number => refusedBookings
-
 /**
  * Ticks again, in a schedule just loaded, the slots of an earlier choice that are still free, and returns
  * the records whose slot has gone meanwhile: taken, no longer offered, too close now or not listed.
