@@ -12,6 +12,7 @@ const E2E_DATA_DIR = process.env.E2E_DATA_DIR
 // Each test signs in as a seeded parent of its own (see parentPhone in e2e/support.ts), so the back end
 // under test seeds enough parents for the whole suite a few times over (--repeat-each).
 process.env.E2E_PARENTS ??= '400'
+export const E2E_PARENTS = Number(process.env.E2E_PARENTS)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -56,7 +57,7 @@ export default defineConfig({
       DEMO_PASSWORD: '', ASSET_BASE: '', SIGN_IN_WRONG_LIMIT: '', SIGN_IN_LOCK_MINUTES: '',
       // The tests sign the same parents in again and again, all from one address.
       SMS_INTERVAL_SECONDS: '0', SMS_DAILY_LIMIT: '100000', SMS_LIMIT_PER_ADDRESS: '100000', SIGN_IN_WRONG_LIMIT_PER_ADDRESS: '100000',
-      E2E_PARENTS: process.env.E2E_PARENTS,
+      E2E_PARENTS: String(E2E_PARENTS),
     },
   },
 })

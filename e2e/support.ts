@@ -3,8 +3,8 @@ import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
-import { DEFAULT_DEMO_PASSWORD, E2E_PHONES, LATEST_LESSON_TODAY } from '../server/seed'
+import { E2E_PARENTS, E2E_SMS_CODE } from '../playwright.config'
+import { DEFAULT_DEMO_PASSWORD, LATEST_LESSON_TODAY, testParentPhones } from '../server/seed'
 
 export const SMS_CODE = E2E_SMS_CODE
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -35,6 +35,8 @@ function claim(kind: string, numbers: Iterable<string>): string | undefined {
   return undefined
 }
 
+/** The parents that the back end under test seeded. */
+const SEEDED_PARENTS = testParentPhones(E2E_PARENTS)
 const claimedParents = new WeakMap<TestInfo, string>()
 
 /**
@@ -51,8 +53,8 @@ export function parentPhone(testInfo: TestInfo): string {
 
 /** One more seeded parent for this test alone, beside its own (another parent acting meanwhile). */
 export function otherParentPhone(): string {
-  const phone = claim('parents', E2E_PHONES)
-  if (!phone) throw new Error(`all ${E2E_PHONES.length} seeded parents of this run are taken; raise E2E_PARENTS`)
+  const phone = claim('parents', SEEDED_PARENTS)
+  if (!phone) throw new Error(`all ${SEEDED_PARENTS.length} seeded parents of this run are taken; raise E2E_PARENTS`)
   return phone
 }
 

@@ -10,12 +10,11 @@ import { ApiError, CODES, badInput, envelope, notFound, refused } from '../core/
 import { withoutAssetBase } from '../core/assets'
 import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { State, UserRow } from '../core/state'
-import { page, startOf, teacherView, userView } from '../core/views'
+import { page, teacherView, userView } from '../core/views'
 import { banners } from '../seed/content'
 import { removeUpload } from './files'
 
 const B = '/api/zn_basic_service/'
-const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const password = { type: 'string', minLength: 6, maxLength: 16 } as const
 
 function smsFailure(check: SmsCheck): ApiError | null {
@@ -55,7 +54,7 @@ function newParent(state: State, phone: string): Readonly<UserRow> {
       userSig: newUserSig(),
       passwordHash: null,
       disabled: false,
-      createdAt: dayjs().format(FORMAT),
+      createdAt: state.clock.stamp(),
     })
     return state.users.update(user.id, { userid: String(10000 + user.id) })
   })
@@ -219,8 +218,8 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
 
   api<Paging>(app, { method: 'GET', url: `${B}teacherCollections/list`, querystring: object({ ...pageKeys }) }, ({ state, user, query }) => {
     const ids = state.favouriteIds(user.id).reverse()
-    const now = dayjs()
-    const today = now.startOf('day')
+    const now = Date.now()
+    const today = state.clock.wall(now).startOf('day')
     const list = page(ids, query.page, query.pageSize).map((teacherId) => {
       const teacher = state.teacher(teacherId)!
       // The card shows "今天" and "明天", then the day of the month followed by "号".
@@ -229,7 +228,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
         const date = day.format('YYYY-MM-DD')
         let count = 0
         for (const slot of state.slots) {
-          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && startOf(slot).isAfter(now)) count += 1
+          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && state.clock.startOf(slot) > now) count += 1
         }
         return { time: d === 0 ? '今天' : d === 1 ? '明天' : String(day.date()), count }
       })

@@ -3,7 +3,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
 import { signedIn } from '../core/route'
@@ -160,7 +159,7 @@ export function fileRoutes(app: FastifyInstance): void {
     try {
       await writeFile(`${path}.part`, bytes, { flush: true })
       await rename(`${path}.part`, path)
-      app.state.uploads.insert({ name, userId, mime: type.mime, size: bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+      app.state.uploads.insert({ name, userId, mime: type.mime, size: bytes.length, createdAt: app.state.clock.stamp() })
     } catch (error) {
       await Promise.all([rm(`${path}.part`, { force: true }), rm(path, { force: true })])
       throw error

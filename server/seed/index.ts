@@ -1,9 +1,10 @@
 // Opens the state in a folder and fills an empty one with the demo data, every date relative to the
-// moment of that first start (local time).
-import dayjs, { type Dayjs } from 'dayjs'
+// moment of that first start, on the school's clock.
+import type { Dayjs } from 'dayjs'
 import { hashPassword, newUserSig } from '../core/auth'
 import { State, type OrderRow, type UserRow } from '../core/state'
-import { addHalfHour, minutesOf, timeText } from '../core/time'
+import { SchoolClock, STAMP_FORMAT as FORMAT } from '../core/time'
+import { minutesOf, slotEnd, timeText } from '../../src/core/scheduleRules'
 import { products } from './catalog'
 import { noticeDate, notices } from './content'
 import { outlineRoots } from './outline'
@@ -11,18 +12,19 @@ import { teacherSeeds, teacherTags } from './teachers'
 
 export const DEMO_PHONE = '13800138000'
 /**
- * Parents seeded for tests: 24, or as many as E2E_PARENTS asks for (the browser tests give each test
+ * The numbers of the parents seeded for tests: 24, or more when asked (the browser tests give each test
  * one of its own). The first 24 keep their numbers; the rest come from a range clear of the demo and
  * disabled parents.
  */
-const E2E_PARENT_COUNT = Math.max(24, Number(process.env.E2E_PARENTS) || 0)
-export const E2E_PHONES = Array.from({ length: E2E_PARENT_COUNT }, (_, i) =>
-  i < 24 ? `139000000${String(i + 1).padStart(2, '0')}` : `1391${String(i + 1).padStart(7, '0')}`,
-)
+export function testParentPhones(count = 24): string[] {
+  return Array.from({ length: Math.max(24, count || 0) }, (_, i) =>
+    i < 24 ? `139000000${String(i + 1).padStart(2, '0')}` : `1391${String(i + 1).padStart(7, '0')}`,
+  )
+}
+export const E2E_PHONES = testParentPhones()
 export const DISABLED_PHONE = '13900000099'
 export const DEFAULT_DEMO_PASSWORD = 'Parvella2026'
 
-const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const FIRST_SLOT = 8 * 60
 const LAST_SLOT = 22 * 60 + 30
 /** Today's seeded lesson starts at this minute of the day at the latest. */
@@ -208,7 +210,7 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
       orderId: inUse.id,
       date,
       timeSlot: timeText(minutes),
-      timeSlotEnd: addHalfHour(timeText(minutes)),
+      timeSlotEnd: slotEnd(timeText(minutes)),
       status: booked ? 1 : 2,
       endStatus: booked ? 0 : plan.endStatus ?? 1,
       isStudentReview: plan.reviewed ? 1 : 0,
@@ -250,25 +252,34 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
   }
 }
 
-const PHONES = [DEMO_PHONE, ...E2E_PHONES, DISABLED_PHONE]
+export interface StateOptions {
+  /** The seeded parents' password. */
+  password?: string
+  /** The school's zone, in which every lesson, slot, order and log time is read and written. */
+  clock?: SchoolClock
+  /** How many test parents to seed (at least 24). */
+  testParents?: number
+  /** The moment taken for now when the demo is seeded (tests seed as of another moment). */
+  now?: number
+}
 
 /** The state kept in a folder; an empty or missing folder is filled from the seed first. */
-export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWORD, now: Dayjs = dayjs()): Promise<State> {
-  const state = new State(dataDir, now)
+export async function openState(dataDir: string, options: StateOptions = {}): Promise<State> {
+  const state = new State(dataDir, options.clock, options.now)
   state.teachers = teacherSeeds.map((t) => ({ ...t, certificates: t.certificates.map((c) => ({ ...c })) }))
   state.products = products.map((p) => ({ ...p }))
   state.outline = structuredClone(outlineRoots)
   try {
     if (state.meta('seededAt') === undefined) {
+      const phones = [DEMO_PHONE, ...testParentPhones(options.testParents), DISABLED_PHONE]
       // The seeded parents share the demo password, so one hash serves them all and a start stays quick.
-      const hash = await hashPassword(password)
-      const hashes = PHONES.map(() => hash)
+      const hash = await hashPassword(options.password ?? DEFAULT_DEMO_PASSWORD)
       state.tx(() => {
-        seed(state, now, hashes)
-        state.setMeta('seededAt', now.format(FORMAT))
+        seed(state, phones.map((phone) => ({ phone, hash })))
+        state.setMeta('seededAt', state.startedAt.format(FORMAT))
       })
     }
-    topUpSlots(state, now)
+    topUpSlots(state, state.startedAt)
   } catch (error) {
     state.close()
     throw error
@@ -276,12 +287,13 @@ export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWOR
   return state
 }
 
-function seed(state: State, now: Dayjs, hashes: string[]): void {
+function seed(state: State, parents: Array<{ phone: string; hash: string }>): void {
+  const now = state.startedAt
   const rand = generator(20260101)
   const leaves = state.outlinePaths().filter((e) => !e.node.children?.length).map((e) => e.node.id)
   seedSlots(state, rand)
 
-  PHONES.forEach((phone, i) => {
+  parents.forEach(({ phone, hash }, i) => {
     const id = i + 1
     state.users.insert({
       id,
@@ -298,7 +310,7 @@ function seed(state: State, now: Dayjs, hashes: string[]): void {
       processOutlineId: leaves[2],
       regType: 1,
       userSig: newUserSig(),
-      passwordHash: hashes[i],
+      passwordHash: hash,
       disabled: phone === DISABLED_PHONE,
       createdAt: now.subtract(150, 'day').format(FORMAT),
     })
