@@ -270,9 +270,9 @@ async function newParentWithPackage(): Promise<Parent & { order: Bill }> {
 // The process's own date is a day ahead of the school's in the first zone at the school's 20:00, a day behind
 // in the second at its 10:00.
 describe.each([
-  { processZone: 'Pacific/Kiritimati', now: '20:00', sixHoursOn: [1, '02:00'], ninetyMinutesOn: [0, '21:30'] },
-  { processZone: 'Pacific/Pago_Pago', now: '10:00', sixHoursOn: [0, '16:00'], ninetyMinutesOn: [0, '11:30'] },
-] as const)('with the server in $processZone at $now on the school\'s clock', ({ processZone, now, sixHoursOn, ninetyMinutesOn }) => {
+  { processZone: 'Pacific/Kiritimati', now: '20:00', sixHoursOn: [1, '02:00'], ninetyMinutesOn: [0, '21:30'], withinTwoHours: '21:00', later: '23:00' },
+  { processZone: 'Pacific/Pago_Pago', now: '10:00', sixHoursOn: [0, '16:00'], ninetyMinutesOn: [0, '11:30'], withinTwoHours: '11:00', later: '12:30' },
+] as const)('with the server in $processZone at $now on the school\'s clock', ({ processZone, now, sixHoursOn, ninetyMinutesOn, withinTwoHours, later }) => {
   beforeEach(() => void vi.stubEnv('TZ', processZone))
 
   it("starts the schedule on the school's today", async () => {
@@ -297,6 +297,22 @@ describe.each([
     for (const createdAt of [lesson.createdAt, log.list[0].createdAt, orders.list.find((o) => o.id === bought.id)!.createdAt]) {
       expect(createdAt.slice(0, 16)).toBe(stamp)
     }
+  })
+
+  it("counts a favourite's free lessons of today as a booking would take them", async () => {
+    const { token } = await ownParent()
+    const today = clockAt(0, now)
+    const todays = async () => {
+      const reply = await call(server, 'GET', `${B}teacherCollections/list?page=1&pageSize=10`, { token })
+      const [first] = (reply.body.data as { list: Array<{ teacherId: number; teacherScheduleDate: Array<{ count: number }> }> }).list
+      return { teacherId: first.teacherId, count: first.teacherScheduleDate[0].count }
+    }
+    const { teacherId, count } = await todays()
+    expect(count).toBe((await freeSlots(teacherId, token)).filter((s) => s.date === today).length)
+    slotAt(teacherId, today, withinTwoHours)
+    expect((await todays()).count).toBe(count)
+    slotAt(teacherId, today, later)
+    expect((await todays()).count).toBe(count + 1)
   })
 })
 

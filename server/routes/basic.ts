@@ -11,6 +11,7 @@ import { withoutAssetBase } from '../core/assets'
 import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { State, UserRow } from '../core/state'
 import { page, teacherView, userView } from '../core/views'
+import { bookingCutoff, startsAfter } from '../../src/core/scheduleRules'
 import { banners } from '../seed/content'
 import { removeUpload } from './files'
 
@@ -218,8 +219,9 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
 
   api<Paging>(app, { method: 'GET', url: `${B}teacherCollections/list`, querystring: object({ ...pageKeys }) }, ({ state, user, query }) => {
     const ids = state.favouriteIds(user.id).reverse()
-    const now = Date.now()
-    const today = state.clock.wall(now).startOf('day')
+    const today = state.clock.wall().startOf('day')
+    // Free lessons are the slots that a booking would take now.
+    const bookable = bookingCutoff(Date.now(), state.clock.zone)
     const list = page(ids, query.page, query.pageSize).map((teacherId) => {
       const teacher = state.teacher(teacherId)!
       // The card shows "今天" and "明天", then the day of the month followed by "号".
@@ -228,7 +230,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
         const date = day.format('YYYY-MM-DD')
         let count = 0
         for (const slot of state.slots) {
-          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && state.clock.startOf(slot) > now) count += 1
+          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && startsAfter(slot.date, slot.timeSlot, bookable)) count += 1
         }
         return { time: d === 0 ? '今天' : d === 1 ? '明天' : String(day.date()), count }
       })
