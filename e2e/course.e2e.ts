@@ -83,7 +83,7 @@ test('the course tab shows the day\'s lessons, another picked day\'s, and pages 
   await expectNoA11yViolations(page)
   await ended.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
-  await expect(ended).toHaveCount(11)
+  await expect.poll(() => ended.count()).toBeGreaterThan(10)
 
   // Pulling down reloads the ended lessons from the first page.
   const again = endedRequest(page, 1)
@@ -134,7 +134,7 @@ test('the timetable leads to the history, which pages on and reloads when pulled
   await expectNoA11yViolations(page)
   await cards.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
-  await expect(cards).toHaveCount(11)
+  await expect.poll(() => cards.count()).toBeGreaterThan(10)
   const again = endedRequest(page, 1)
   await pullDown(page, history.locator('.history__list'))
   await again

@@ -1,14 +1,14 @@
 // @vitest-environment node
 // A database seeded weeks ago still offers every teacher a week of free and taken slots; the seed is laid
 // out on the school's clock whatever the zone of the process; today's seeded lesson is far enough ahead to
-// be changed.
+// be changed; the demo's bills, logs and lessons tell one story.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addDays, momentOf, wallClock } from '../src/core/scheduleRules'
 import { SchoolClock } from './core/time'
-import { orderView } from './core/views'
+import { lessonsOf, orderView, userView } from './core/views'
 import { openState } from './seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'schedule-'))
@@ -79,6 +79,33 @@ describe('seeded lesson cards', () => {
       expect(orderView(state, order).expiredAt).toBe(lastUse)
       expect(lastUse! < wallClock(seededAt, zone).text).toBe(true)
     }
+    state.close()
+  })
+})
+
+describe('the demo of a parent', () => {
+  it('logs a booking for each of its lessons on the bill that paid it, and beside them only bookings given back', async () => {
+    const state = await openState(join(dir, 'story'), { password: 'secret-1' })
+    const user = state.users.get(2)!
+    const lessons = state.lessons.filter((l) => l.userId === user.id)
+    const bills = state.orders.filter((o) => o.userId === user.id && o.isPay === 1)
+    for (const bill of bills) {
+      const logs = state.logs.filter((l) => l.orderId === bill.id)
+      const own = lessons.filter((l) => l.orderId === bill.id)
+      const bookings = logs.filter((l) => l.operationType === 1)
+      const givenBack = logs.filter((l) => l.operationType !== 1).length
+      expect(bookings.filter((l) => l.lessonId !== null).map((l) => l.lessonId).sort()).toEqual(own.map((l) => l.id).sort())
+      // A booking without its lesson is one that was cancelled.
+      expect(bookings.filter((l) => l.lessonId === null)).toHaveLength(givenBack)
+      expect(bill.remainClass).toBe(bill.totalClass - own.length)
+      // Nothing bought runs out with time.
+      expect(bill.expiredAt).toBe('')
+    }
+    // The card used up long ago is the lessons of the history that the count of lessons taken includes.
+    const card = bills.find((b) => b.useStatus === 2)!
+    const history = lessonsOf(state, user.id).filter((l) => l.status === 2)
+    expect(history.filter((l) => l.orderId === card.id)).toHaveLength(card.totalClass)
+    expect(userView(state, user).totalClassCount).toBe(history.filter((l) => l.endStatus === 1).length)
     state.close()
   })
 })

@@ -137,51 +137,48 @@ function addOrder(state: State, user: Readonly<UserRow>, productId: number, fiel
     totalClass: product.classSessions,
     remainClass: product.classSessions,
     createdAt: state.startedAt.format(FORMAT),
-    expiredAt: state.startedAt.add(1, 'year').format(FORMAT),
+    // Lessons bought have no time limit, as the shop says and the back end applies.
+    expiredAt: '',
     endedAt: null,
     ...fields,
   })
 }
 
+/** A booking that used a lesson of a bill, or a cancellation that gave it back, for the bill's log. */
+interface BillUse {
+  lessonId: number | null
+  at: Dayjs
+  content: string
+  operationType: number
+}
+
 function seedParentData(state: State, user: Readonly<UserRow>, index: number, leaves: number[]): void {
   const now = state.startedAt
-  // Bought before the oldest booking of the demo's lessons, valid for a quarter.
-  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(25, 'day').format(FORMAT), expiredAt: now.add(65, 'day').format(FORMAT) })
-  // The used-up card's history, long before the demo's lessons; it ended with its last lesson.
-  const usedUpAt = Array.from({ length: state.product(5)!.classSessions }, (_, k) => now.subtract(110 - k * 8, 'day').hour(18).minute(0).second(0))
-  const usedUp = addOrder(state, user, 5, {
-    useStatus: 2,
-    remainClass: 0,
-    createdAt: now.subtract(120, 'day').format(FORMAT),
-    expiredAt: now.subtract(25, 'day').format(FORMAT),
-    endedAt: usedUpAt[usedUpAt.length - 1].format(FORMAT),
-  })
-  addOrder(state, user, 2, { isPay: 2, useStatus: 0, createdAt: now.subtract(1, 'day').format(FORMAT), expiredAt: '' })
-  addOrder(state, user, 4, { isPay: 3, useStatus: 0, createdAt: now.subtract(40, 'day').format(FORMAT), expiredAt: '' })
+  // Bought before the oldest booking of the demo's lessons.
+  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(25, 'day').format(FORMAT) })
+  // Used up long before the demo's lessons: its lessons are the oldest of the history.
+  const usedUp = addOrder(state, user, 5, { useStatus: 2, createdAt: now.subtract(120, 'day').format(FORMAT) })
+  addOrder(state, user, 2, { isPay: 2, useStatus: 0, createdAt: now.subtract(1, 'day').format(FORMAT) })
+  addOrder(state, user, 4, { isPay: 3, useStatus: 0, createdAt: now.subtract(40, 'day').format(FORMAT) })
 
-  usedUpAt.forEach((at, k) => {
-    state.logs.insert({
-      userId: user.id,
-      orderId: usedUp.id,
-      lessonId: null,
-      content: '学生约课',
-      operationType: 1,
-      afterBalance: usedUp.totalClass - k - 1,
-      createdAt: at.format(FORMAT),
-    })
-  })
-
-  // What used or gave back a lesson of the card in use, logged in time order once all are known, so
-  // that each row's balance follows from the one before.
-  const uses: Array<{ lessonId: number | null; at: Dayjs; content: string; operationType: number }> = [
+  // What used or gave back a lesson of each bill, logged in time order once all are known, so that each
+  // row's balance follows from the one before.
+  const uses = new Map<number, BillUse[]>([
     // One booking that was later cancelled.
-    { lessonId: null, at: now.subtract(18, 'day').hour(12).minute(0).second(0), content: '学生约课', operationType: 1 },
-    { lessonId: null, at: now.subtract(17, 'day').hour(9).minute(0).second(0), content: '取消约课', operationType: 2 },
-  ]
+    [inUse.id, [
+      { lessonId: null, at: now.subtract(18, 'day').hour(12).minute(0).second(0), content: '学生约课', operationType: 1 },
+      { lessonId: null, at: now.subtract(17, 'day').hour(9).minute(0).second(0), content: '取消约课', operationType: 2 },
+    ]],
+    [usedUp.id, []],
+  ])
+  // The card's lessons, one every eight days; one of them the child missed, which used its lesson all the same.
+  const cardPlan: LessonPlan[] = Array.from({ length: usedUp.totalClass }, (_, k) => ({
+    dayOffset: -107 + k * 8, minutes: 18 * 60 + 30, endStatus: k === 3 ? 2 : 1, teacherReviewed: true,
+  }))
+  const plans = [...PLAN.map((plan) => ({ plan, bill: inUse })), ...cardPlan.map((plan) => ({ plan, bill: usedUp }))]
+    .map((entry, k) => ({ ...entry, k }))
 
-  const ordered = [...PLAN].sort((a, b) => a.dayOffset - b.dayOffset)
-  ordered.forEach((plan) => {
-    const k = PLAN.indexOf(plan)
+  plans.sort((a, b) => a.plan.dayOffset - b.plan.dayOffset).forEach(({ plan, bill, k }) => {
     const teacherId = ((index + k) % state.teachers.length) + 1
     const day = now.startOf('day').add(plan.dayOffset, 'day')
     const date = day.format('YYYY-MM-DD')
@@ -207,7 +204,7 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
       userId: user.id,
       teacherId,
       slotId,
-      orderId: inUse.id,
+      orderId: bill.id,
       date,
       timeSlot: timeText(minutes),
       timeSlotEnd: slotEnd(timeText(minutes)),
@@ -224,7 +221,7 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
     const lessonId = lesson.id
     state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
     if (slotId !== null) state.slots.update(slotId, { takenBy: lessonId })
-    uses.push({ lessonId, at: bookedAt, content: '学生约课', operationType: 1 })
+    uses.get(bill.id)!.push({ lessonId, at: bookedAt, content: '学生约课', operationType: 1 })
     if (plan.reviewed) {
       state.teacherReviews.insert({
         teacherId,
@@ -239,12 +236,16 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
     }
   })
 
-  let remain = inUse.totalClass
-  for (const { lessonId, at, content, operationType } of uses.sort((a, b) => a.at.valueOf() - b.at.valueOf())) {
-    remain += operationType === 1 ? -1 : 1
-    state.logs.insert({ userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+  for (const bill of [inUse, usedUp]) {
+    let remain = bill.totalClass
+    const rows = uses.get(bill.id)!.sort((a, b) => a.at.valueOf() - b.at.valueOf())
+    for (const { lessonId, at, content, operationType } of rows) {
+      remain += operationType === 1 ? -1 : 1
+      state.logs.insert({ userId: user.id, orderId: bill.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+    }
+    // A bill whose last lesson is used ends then.
+    state.orders.update(bill.id, { remainClass: remain, ...(remain === 0 ? { endedAt: rows.at(-1)!.at.format(FORMAT) } : {}) })
   }
-  state.orders.update(inUse.id, { remainClass: remain })
 
   for (const teacherId of [((index + 1) % 10) + 1, ((index + 4) % 10) + 1]) state.favourites.insert({ userId: user.id, teacherId })
   for (const notice of notices.filter((n) => n.type === 3)) {
