@@ -1,7 +1,7 @@
 // The school's clock: every lesson, slot, order and log time is a wall-clock text of the school's zone,
 // read and written here whatever the zone this process runs in.
 import dayjs, { type Dayjs } from 'dayjs'
-import utc from 'dayjs/plugin/utc'
+import utc from 'dayjs/plugin/utc.js'
 import { DEFAULT_SCHOOL_TIME_ZONE, isKnownTimeZone, momentOf, wallClock } from '../../src/core/scheduleRules'
 
 dayjs.extend(utc)
