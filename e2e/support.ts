@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
 import { E2E_PARENTS, E2E_SMS_CODE } from '../playwright.config'
 import { DEFAULT_DEMO_PASSWORD, LATEST_LESSON_TODAY, testParentPhones } from '../server/seed'
+import { addDays, DEFAULT_SCHOOL_TIME_ZONE, wallClock } from '../src/core/scheduleRules'
 
 export const SMS_CODE = E2E_SMS_CODE
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -94,13 +95,15 @@ export async function expectNoA11yViolations(page: Page): Promise<void> {
   expect(found, 'accessibility findings').toEqual([])
 }
 
+/** The school's date some days from today ("YYYY-MM-DD"), as the back end and the page count days. */
+export const schoolDate = (offset = 0): string => addDays(wallClock(Date.now(), DEFAULT_SCHOOL_TIME_ZONE).date, offset)
+
 /**
- * Late in the evening today's seeded lesson has begun and no lesson of today is still to come: the home
- * tab then rightly shows no coming lesson.
+ * Late in the school's evening today's seeded lesson has begun and no lesson of today is still to come:
+ * the home tab then rightly shows no coming lesson.
  */
 export function todaysLessonHasBegun(): boolean {
-  const now = new Date()
-  return now.getHours() * 60 + now.getMinutes() >= LATEST_LESSON_TODAY
+  return wallClock(Date.now(), DEFAULT_SCHOOL_TIME_ZONE).minutes >= LATEST_LESSON_TODAY
 }
 
 /** The page of a route that is on screen (a route may be on the stack twice). */
