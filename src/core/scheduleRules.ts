@@ -54,7 +54,7 @@ export interface WallClock {
 
 // Making a format costs far more than using one: one per zone.
 const formats = new Map<string, Intl.DateTimeFormat>()
-function fieldsAt(at: number, zone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
+function formatOf(zone: string): Intl.DateTimeFormat {
   let format = formats.get(zone)
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
@@ -62,8 +62,20 @@ function fieldsAt(at: number, zone: string): Record<'year' | 'month' | 'day' | '
     })
     formats.set(zone, format)
   }
+  return format
+}
+
+/**
+ * Makes the clock of a zone ready ahead of its first use: the first zone a page reads costs it more than
+ * drawing a week of slots, so the schedule page does this while its slots are on their way.
+ */
+export function prepareZone(zone: string): void {
+  formatOf(zone)
+}
+
+function fieldsAt(at: number, zone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
   const fields = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
-  for (const part of format.formatToParts(at)) if (part.type in fields) fields[part.type as keyof typeof fields] = Number(part.value)
+  for (const part of formatOf(zone).formatToParts(at)) if (part.type in fields) fields[part.type as keyof typeof fields] = Number(part.value)
   return fields
 }
 
