@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_FOOTER?: string
   readonly VITE_ROOM_CONTACT_GROUP_CHAT?: string
   readonly VITE_ROOM_CONTACT_EMAIL?: string
+  readonly VITE_SCHOOL_TIME_ZONE?: string
 }

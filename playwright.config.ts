@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './bench/chromium'
+import { DEFAULT_SCHOOL_TIME_ZONE } from './src/core/scheduleRules'
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8799)
 export const E2E_SMS_CODE = '246810'
@@ -12,6 +13,7 @@ const E2E_DATA_DIR = process.env.E2E_DATA_DIR
 // Each test signs in as a seeded parent of its own (see parentPhone in e2e/support.ts), so the back end
 // under test seeds enough parents for the whole suite a few times over (--repeat-each).
 process.env.E2E_PARENTS ??= '400'
+export const E2E_PARENTS = Number(process.env.E2E_PARENTS)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,6 +32,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Parents' phones are in the school's zone; the back end under test runs in another one (below).
+    timezoneId: DEFAULT_SCHOOL_TIME_ZONE,
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),
@@ -56,7 +60,9 @@ export default defineConfig({
       DEMO_PASSWORD: '', ASSET_BASE: '', SIGN_IN_WRONG_LIMIT: '', SIGN_IN_LOCK_MINUTES: '',
       // The tests sign the same parents in again and again, all from one address.
       SMS_INTERVAL_SECONDS: '0', SMS_DAILY_LIMIT: '100000', SMS_LIMIT_PER_ADDRESS: '100000', SIGN_IN_WRONG_LIMIT_PER_ADDRESS: '100000',
-      E2E_PARENTS: process.env.E2E_PARENTS,
+      E2E_PARENTS: String(E2E_PARENTS),
+      // A back end far from the school, as one in a container on another zone would be; the school's zone is the default.
+      TZ: 'America/Los_Angeles', SCHOOL_TIME_ZONE: '',
     },
   },
 })

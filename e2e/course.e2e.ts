@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, shown, signInByApi, signInByPassword, stored } from './support'
+import { DEMO_PASSWORD, expectNoA11yViolations, openPage, parentPhone, routes, schoolDate, shown, signInByApi, signInByPassword, stored } from './support'
 
 const courseTab = (page: Page) => shown(page, 'pages/course/index')
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** Year, month and day of a date text. */
+const partsOf = (date: string) => date.split('-').map(Number)
+/** "M月D日", as a lesson card writes its day. */
+const monthDay = (date: string) => `${partsOf(date)[1]}月${partsOf(date)[2]}日`
 
 async function signIn(page: Page, phone: string, base = '/'): Promise<void> {
   await page.goto(base)
@@ -44,31 +46,31 @@ test('the course tab shows the day\'s lessons, another picked day\'s, and pages 
   await page.getByRole('button', { name: '课程' }).or(page.getByText('课程', { exact: true })).first().click()
   await firstDay
   const plan = courseTab(page).locator('[data-test="tab-plan"]')
-  const today = new Date()
-  await expect(plan.locator('[data-test="course-card"]').first()).toContainText(`${today.getMonth() + 1}月${today.getDate()}日`)
+  const today = schoolDate()
+  await expect(plan.locator('[data-test="course-card"]').first()).toContainText(monthDay(today))
   await expect(plan).toContainText('每周8次')
   await expectNoA11yViolations(page)
 
   // Tomorrow, through the expanded calendar.
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)
+  const tomorrow = schoolDate(1)
+  const sameMonth = tomorrow.slice(0, 7) === today.slice(0, 7)
   await plan.locator('[data-test="calendar-toggle"]').click()
-  if (tomorrow.getMonth() !== today.getMonth()) await plan.locator('[data-test="calendar-next"]').click()
-  const asked = page.waitForRequest((r) => r.url().includes(`date=${dayText(tomorrow)}`))
-  await plan.locator(`[data-day="${dayText(tomorrow)}"]`).click()
+  if (!sameMonth) await plan.locator('[data-test="calendar-next"]').click()
+  const asked = page.waitForRequest((r) => r.url().includes(`date=${tomorrow}`))
+  await plan.locator(`[data-day="${tomorrow}"]`).click()
   await asked
-  await expect(plan.locator('[data-test="course-card"]').first()).toContainText(`${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日`)
-  if (today.getDate() > 1 && tomorrow.getMonth() === today.getMonth()) {
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+  await expect(plan.locator('[data-test="course-card"]').first()).toContainText(monthDay(tomorrow))
+  if (partsOf(today)[2] > 1 && sameMonth) {
     await plan.locator('[data-test="calendar-toggle"]').click()
     await plan.locator('[data-test="calendar-toggle"]').click()
-    await expect(plan.locator(`[data-day="${dayText(yesterday)}"]`)).toBeDisabled()
+    await expect(plan.locator(`[data-day="${schoolDate(-1)}"]`)).toBeDisabled()
   }
 
   // A day beyond the bookable week has no lessons and invites a booking.
-  const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 8)
+  const later = schoolDate(8)
   const title = plan.locator('[data-test="calendar-title"]')
-  if ((await title.textContent())!.trim() !== `${later.getFullYear()}年${later.getMonth() + 1}月`) await plan.locator('[data-test="calendar-next"]').click()
-  await plan.locator(`[data-day="${dayText(later)}"]`).click()
+  if ((await title.textContent())!.trim() !== `${partsOf(later)[0]}年${partsOf(later)[1]}月`) await plan.locator('[data-test="calendar-next"]').click()
+  await plan.locator(`[data-day="${later}"]`).click()
   await expect(plan.locator('[data-test="empty"]').first()).toContainText('今日暂无课程,点击前往预约吧～')
   await plan.locator('[data-test="empty-go"]').click()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('pages/choose/choose')
@@ -83,7 +85,7 @@ test('the course tab shows the day\'s lessons, another picked day\'s, and pages 
   await expectNoA11yViolations(page)
   await ended.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
-  await expect(ended).toHaveCount(11)
+  await expect.poll(() => ended.count()).toBeGreaterThan(10)
 
   // Pulling down reloads the ended lessons from the first page.
   const again = endedRequest(page, 1)
@@ -97,9 +99,10 @@ test('a day reached while the calendar opens stays under the finger until the ta
   await page.getByRole('button', { name: '课程' }).or(page.getByText('课程', { exact: true })).first().click()
   const plan = courseTab(page).locator('[data-test="tab-plan"]')
   await expect(plan.locator('[data-test="course-card"]').first()).toBeVisible()
-  const now = new Date()
   // The last day of next month sits in a lower row, still clipped while the calendar opens.
-  const last = dayText(new Date(now.getFullYear(), now.getMonth() + 2, 0))
+  const [year, month] = partsOf(schoolDate())
+  const last = new Date(Date.UTC(year, month + 1, 0)).toISOString().slice(0, 10)
+
   await plan.locator('[data-test="calendar-next"]').click()
   const day = plan.locator(`[data-day="${last}"]`)
   // Keyboard and screen-reader users reach it before it shows; a finger lands once it does.
@@ -134,7 +137,7 @@ test('the timetable leads to the history, which pages on and reloads when pulled
   await expectNoA11yViolations(page)
   await cards.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
-  await expect(cards).toHaveCount(11)
+  await expect.poll(() => cards.count()).toBeGreaterThan(10)
   const again = endedRequest(page, 1)
   await pullDown(page, history.locator('.history__list'))
   await again

@@ -3,8 +3,9 @@ import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
-import { DEFAULT_DEMO_PASSWORD, E2E_PHONES, LATEST_LESSON_TODAY } from '../server/seed'
+import { E2E_PARENTS, E2E_SMS_CODE } from '../playwright.config'
+import { DEFAULT_DEMO_PASSWORD, LATEST_LESSON_TODAY, testParentPhones } from '../server/seed'
+import { addDays, DEFAULT_SCHOOL_TIME_ZONE, wallClock } from '../src/core/scheduleRules'
 
 export const SMS_CODE = E2E_SMS_CODE
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -35,6 +36,8 @@ function claim(kind: string, numbers: Iterable<string>): string | undefined {
   return undefined
 }
 
+/** The parents that the back end under test seeded. */
+const SEEDED_PARENTS = testParentPhones(E2E_PARENTS)
 const claimedParents = new WeakMap<TestInfo, string>()
 
 /**
@@ -51,8 +54,8 @@ export function parentPhone(testInfo: TestInfo): string {
 
 /** One more seeded parent for this test alone, beside its own (another parent acting meanwhile). */
 export function otherParentPhone(): string {
-  const phone = claim('parents', E2E_PHONES)
-  if (!phone) throw new Error(`all ${E2E_PHONES.length} seeded parents of this run are taken; raise E2E_PARENTS`)
+  const phone = claim('parents', SEEDED_PARENTS)
+  if (!phone) throw new Error(`all ${SEEDED_PARENTS.length} seeded parents of this run are taken; raise E2E_PARENTS`)
   return phone
 }
 
@@ -93,13 +96,15 @@ export async function expectNoA11yViolations(page: Page): Promise<void> {
   expect(found, 'accessibility findings').toEqual([])
 }
 
+/** The school's date some days from today ("YYYY-MM-DD"), as the back end and the page count days. */
+export const schoolDate = (offset = 0): string => addDays(wallClock(Date.now(), DEFAULT_SCHOOL_TIME_ZONE).date, offset)
+
 /**
- * Late in the evening today's seeded lesson has begun and no lesson of today is still to come: the home
- * tab then rightly shows no coming lesson.
+ * Late in the school's evening today's seeded lesson has begun and no lesson of today is still to come:
+ * the home tab then rightly shows no coming lesson.
  */
 export function todaysLessonHasBegun(): boolean {
-  const now = new Date()
-  return now.getHours() * 60 + now.getMinutes() >= LATEST_LESSON_TODAY
+  return wallClock(Date.now(), DEFAULT_SCHOOL_TIME_ZONE).minutes >= LATEST_LESSON_TODAY
 }
 
 /** The page of a route that is on screen (a route may be on the stack twice). */

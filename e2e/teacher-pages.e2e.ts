@@ -71,3 +71,26 @@ test('the schedule keeps its day heads in view under the title bar while the wee
   const atHead = await page.evaluate((y) => document.elementFromPoint(40, y + 8)?.closest('[data-test="day-head"]') !== null, TITLE_BAR_BOTTOM)
   expect(atHead).toBe(true)
 })
+
+test("a favourite's free lessons of today are the slots its schedule offers today", async ({ page, request }, testInfo) => {
+  const parent = await signInParent(page, request, testInfo)
+  const collect = await openOn(page, '/pages/mine/collect')
+  const card = collect.locator('[data-test="love-card"]').first()
+  const todayCell = card.locator('[data-test="love-day"]').first()
+  await expect(todayCell).toHaveText(/^今天余\d+节$/)
+  const shownCount = Number((await todayCell.textContent())!.match(/余(\d+)节/)![1])
+
+  await card.locator('[data-test="love-main"]').click()
+  await shown(page, 'pages/teacher/teacher').locator('[data-test="book-teacher"]').click()
+  const schedule = shown(page, 'pages/teacher/schedule')
+  const today = schedule.locator('[data-test="day-column"]').first()
+  await expect(schedule.locator('[data-test="day-head"]').first()).toContainText('今日')
+  await expect(schedule.locator('[data-test="day-column"]')).toHaveCount(7)
+  const offered = await today.locator('[data-test="slot"][aria-disabled="false"]').count()
+  await expectNoA11yViolations(page)
+
+  // Another test may cancel a lesson of this teacher, or a slot may come within two hours, while the pages
+  // load: the grid then agrees with the count of before or the one of after.
+  const list = await parent.get<{ list: Array<{ teacherScheduleDate: Array<{ count: number }> }> }>('/api/zn_basic_service/teacherCollections/list?page=1&pageSize=10')
+  expect([shownCount, list.list[0].teacherScheduleDate[0].count]).toContain(offered)
+})

@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Account deletion, the favourites' day labels and the addresses of our files in replies.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
 import { buildServer } from './app'
 import { B, C, call, signIn, startTestServer, type TestServer } from './testing'
 import { E2E_PHONES } from './seed'
@@ -66,7 +65,7 @@ it('favourite teachers carry seven day labels: today, tomorrow, then the day of 
   const token = await signIn(server, E2E_PHONES[2])
   const reply = await call(server, 'GET', `${B}teacherCollections/list?page=1&pageSize=10`, { token })
   const days = (reply.body.data as { list: Array<{ teacherScheduleDate: Array<{ time: string; count: number }> }> }).list[0].teacherScheduleDate
-  const today = dayjs().startOf('day')
+  const today = server.app.state.clock.wall()
   expect(days.map((d) => d.time)).toEqual(['今天', '明天', ...[2, 3, 4, 5, 6].map((n) => String(today.add(n, 'day').date()))])
 })
 

@@ -10,7 +10,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import dayjs from 'dayjs'
 import { ApiError, CODES, failure, validationMessage } from './core/errors'
 import { underAssetBase } from './core/assets'
 import { basicRoutes } from './routes/basic'
@@ -19,7 +18,8 @@ import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
 import { pageRoutes } from './routes/pages'
 import { pruneSessions } from './core/auth'
 import { createGuards, DEFAULT_LIMITS, type Limits } from './core/limits'
-import { DEFAULT_DEMO_PASSWORD, openState } from './seed'
+import { openState } from './seed'
+import { SchoolClock } from './core/time'
 import type { SmsEvent } from './core/auth'
 
 export interface ServerOptions {
@@ -42,6 +42,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** The origin that serves the pictures, uploads and materials; by default the one each request came to. */
   assetBase?: string
+  /** The school's time zone, in which lesson, slot, order and log times are read and written (Asia/Shanghai). */
+  schoolTimeZone?: string
+  /** How many test parents the seed makes (24 at least). */
+  testParents?: number
 }
 
 // The largest request an operation needs is a booking of 50 slots; pictures go through multipart.
@@ -120,6 +124,7 @@ function errorReply(error: FastifyError | ApiError | Error): { status: number; c
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = new SchoolClock(options.schoolTimeZone)
   const app = Fastify({
     logger: options.log ? { level: process.env.LOG_LEVEL || 'info' } : false,
     // Query values are texts and are read as the schema's types; bodies are checked strictly first (core/route.ts).
@@ -128,7 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler: clientError,
   })
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'parvella-data-'))
-  const state = await openState(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, dayjs())
+  const state = await openState(dataDir, { password: options.demoPassword, clock, testParents: options.testParents })
   app.decorate('state', state)
   app.decorateRequest('user', null)
   pruneSessions(state)

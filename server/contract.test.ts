@@ -2,6 +2,7 @@
 // Every operation of the application, called through its own request functions against a real server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ResponseEnvelope } from '@/core/quest'
+import { DEFAULT_SCHOOL_TIME_ZONE, momentOf, wallClock } from '@/core/scheduleRules'
 import { startTestServer, type TestServer } from './testing'
 import { DEMO_PHONE, E2E_PHONES } from './seed'
 
@@ -40,11 +41,9 @@ async function signInByCode(mobile: string): Promise<string> {
 
 beforeAll(async () => {
   // Today's seeded lesson is placed from the time of day, and lessons less than an hour away
-  // cannot be changed: the clock is set to a morning so the run does not depend on its hour.
-  const morning = new Date()
-  morning.setHours(10, 10, 0, 0)
+  // cannot be changed: the clock is set to a morning of the school so the run does not depend on its hour.
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
-  vi.setSystemTime(morning)
+  vi.setSystemTime(momentOf(wallClock(Date.now(), DEFAULT_SCHOOL_TIME_ZONE).date, '10:10', DEFAULT_SCHOOL_TIME_ZONE))
   // The same numbers get several codes in a row here.
   server = await startTestServer(SMS, { limits: { smsIntervalSeconds: 0 } })
   vi.stubEnv('VITE_API', server.base)
@@ -134,8 +133,7 @@ describe('the demo parent', () => {
     expect(coming.outline?.map((n) => n.level)).toEqual([1, 2, 3, 4, 5])
     const comingId = coming.id!
 
-    const today = new Date()
-    const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    const date = wallClock(Date.now(), DEFAULT_SCHOOL_TIME_ZONE).date
     expect((await data(api.getCourseList({ status: 1, date, page: 1, pageSize: 100 }))).list.map((l) => l.id)).toContain(comingId)
     const ended = (await data(api.getCourseList({ status: 2, page: 1, pageSize: 100 }))).list
     expect(ended.some((l) => l.endStatus !== 1)).toBe(true)

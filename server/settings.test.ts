@@ -37,6 +37,7 @@ describe('numeric settings', () => {
     })).toEqual({
       port: 8813,
       limits: { smsIntervalSeconds: 0, smsDailyLimit: 100000, smsPerAddress: 100000, wrongTriesPerAddress: 100000, lockMinutes: 1 },
+      testParents: 400,
       problems: [],
     })
     expect(numberSettings({}).port).toBe(8787)

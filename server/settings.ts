@@ -6,6 +6,8 @@ import { LIMIT_SETTINGS, type Limits, type WholeNumberSetting } from './core/lim
 export interface NumberSettings {
   port: number
   limits: Partial<Limits>
+  /** How many test parents a new database gets (the seed makes at least 24). */
+  testParents?: number
   /** One line for each setting that is wrong; the server does not start while there is any. */
   problems: string[]
 }
@@ -13,7 +15,6 @@ export interface NumberSettings {
 const DEFAULT_PORT = 8787
 
 const PORT: WholeNumberSetting = { name: 'PORT', min: 1, max: 65_535 }
-// Read by the seed itself, which makes at least 24.
 const E2E_PARENTS: WholeNumberSetting = { name: 'E2E_PARENTS', min: 0, max: 10_000 }
 
 export function numberSettings(env: NodeJS.ProcessEnv): NumberSettings {
@@ -33,9 +34,9 @@ export function numberSettings(env: NodeJS.ProcessEnv): NumberSettings {
     const value = read(setting)
     if (value !== undefined) limits[key] = value
   }
-  read(E2E_PARENTS)
+  const testParents = read(E2E_PARENTS)
   // Codes are six digits: any other fixed code could never be typed in.
   const smsCode = env.SMS_CODE
   if (smsCode && !/^[0-9]{6}$/.test(smsCode)) problems.push('SMS_CODE 应为 6 位数字')
-  return { port, limits, problems }
+  return { port, limits, testParents, problems }
 }

@@ -9,8 +9,9 @@
 //   and writes `state.things.insert/update`; several writes that belong together go in `state.tx(...)`.
 // - Seed rows: insert them in server/seed/index.ts; the seed runs once, on an empty database.
 // Fixed content (teachers, products, the outline, texts) stays in code and is not stored.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { Store } from './db'
+import { SchoolClock } from './time'
 import type { OutlineSeed } from '../seed/outline'
 import type { ProductSeed } from '../seed/catalog'
 import type { TeacherSeed } from '../seed/teachers'
@@ -181,15 +182,18 @@ export interface ExamResultRow {
 }
 
 export class State extends Store {
-  /** When this process started. */
+  /** The school's clock, in which every lesson, slot, order and log time is read and written. */
+  readonly clock: SchoolClock
+  /** When this process started, on the school's clock. */
   readonly startedAt: Dayjs
   teachers: TeacherRow[] = []
   products: ProductSeed[] = []
   outline: OutlineSeed[] = []
 
-  constructor(dataDir: string, startedAt: Dayjs = dayjs()) {
+  constructor(dataDir: string, clock: SchoolClock = new SchoolClock(), startedAt: number = Date.now()) {
     super(dataDir)
-    this.startedAt = startedAt
+    this.clock = clock
+    this.startedAt = clock.wall(startedAt)
     // Looked up by key and never listed, so they stay in the database only (see core/auth.ts).
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS sessions (tokenHash TEXT PRIMARY KEY, userId INTEGER NOT NULL, expiresAt INTEGER NOT NULL);

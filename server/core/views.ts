@@ -1,17 +1,13 @@
 // The records as the application reads them, made from the rows for one signed-in user.
-import dayjs, { type Dayjs } from 'dayjs'
 import type { OutlineSeed } from '../seed/outline'
 import { teacherTags } from '../seed/teachers'
-import { minutesOf } from './time'
+import { LESSON_MINUTES } from '../../src/core/scheduleRules'
+import { calendarDay } from './time'
 import type { LessonRow, OrderRow, State, TeacherRow, UserRow } from './state'
 
-export function startOf(lesson: Pick<LessonRow, 'date' | 'timeSlot'>): Dayjs {
-  return dayjs(lesson.date).startOf('day').add(minutesOf(lesson.timeSlot), 'minute')
-}
-
 /** A booked lesson whose time is over counts as ended normally. */
-export function settle(lesson: Readonly<LessonRow>, now: Dayjs = dayjs()): Readonly<LessonRow> {
-  if (lesson.status === 1 && !lesson.cancelled && startOf(lesson).add(30, 'minute').isBefore(now)) {
+export function settle(state: State, lesson: Readonly<LessonRow>, now: number = Date.now()): Readonly<LessonRow> {
+  if (lesson.status === 1 && !lesson.cancelled && state.clock.startOf(lesson) + LESSON_MINUTES * 60_000 < now) {
     return { ...lesson, status: 2, endStatus: 1 }
   }
   return lesson
@@ -19,8 +15,8 @@ export function settle(lesson: Readonly<LessonRow>, now: Dayjs = dayjs()): Reado
 
 /** The user's own lessons that were not cancelled, settled. */
 export function lessonsOf(state: State, userId: number): Array<Readonly<LessonRow>> {
-  const now = dayjs()
-  return state.lessons.filter((l) => l.userId === userId && !l.cancelled).map((l) => settle(l, now))
+  const now = Date.now()
+  return state.lessons.filter((l) => l.userId === userId && !l.cancelled).map((l) => settle(state, l, now))
 }
 
 /** Bills that were paid and still have lessons, the one consumed first at the front. */
@@ -31,9 +27,10 @@ export function billsInUse(state: State, userId: number): Array<Readonly<OrderRo
 }
 
 export function userView(state: State, user: Readonly<UserRow>) {
-  const now = dayjs()
+  const today = state.clock.wall()
   const taken = lessonsOf(state, user.id).filter((l) => l.status === 2 && l.endStatus === 1)
-  const since = (from: Dayjs) => taken.filter((l) => !startOf(l).isBefore(from)).length
+  // The school's week starts on Monday.
+  const since = (from: string) => taken.filter((l) => l.date >= from).length
   return {
     id: user.id,
     userid: user.userid,
@@ -46,8 +43,8 @@ export function userView(state: State, user: Readonly<UserRow>) {
     level: user.level,
     userType: user.userType,
     haveLearnTest: user.haveLearnTest,
-    weeklyClassCount: since(now.startOf('day').subtract((now.day() + 6) % 7, 'day')),
-    monthlyClassCount: since(now.startOf('month')),
+    weeklyClassCount: since(today.subtract((today.day() + 6) % 7, 'day').format('YYYY-MM-DD')),
+    monthlyClassCount: since(today.format('YYYY-MM-01')),
     totalClassCount: taken.length,
     plannedWeeklyClassCount: user.plannedWeeklyClassCount,
     processOutlineId: user.processOutlineId,
@@ -109,26 +106,26 @@ export function outlineNodeView(node: OutlineSeed, withChildren: boolean): Recor
 }
 
 export function lessonView(state: State, row: Readonly<LessonRow>, userId: number) {
-  const now = dayjs()
-  const lesson = settle(row, now)
+  const now = Date.now()
+  const lesson = settle(state, row, now)
   const teacher = state.teacher(lesson.teacherId)!
-  const start = startOf(lesson)
+  const day = calendarDay(lesson.date)
   const teacherRecord = teacherView(state, teacher, userId)
   return {
     id: lesson.id,
     status: lesson.status,
     endStatus: lesson.endStatus,
-    isTodayStart: lesson.status === 1 && lesson.date === now.format('YYYY-MM-DD') ? 1 : 0,
+    isTodayStart: lesson.status === 1 && lesson.date === state.clock.today(now) ? 1 : 0,
     isStudentReview: lesson.isStudentReview,
     isTeacherReview: lesson.isTeacherReview,
-    courseYear: start.year(),
-    courseMonth: start.month() + 1,
-    courseDay: start.date(),
-    courseDayOfWeek: start.day(),
+    courseYear: day.year(),
+    courseMonth: day.month() + 1,
+    courseDay: day.date(),
+    courseDayOfWeek: day.day(),
     courseDate: lesson.date,
     courseTimeSlot: lesson.timeSlot,
     courseTimeSlotEnd: lesson.timeSlotEnd,
-    timeUntilStartSeconds: lesson.status === 1 ? Math.max(0, start.diff(now, 'second')) : 0,
+    timeUntilStartSeconds: lesson.status === 1 ? Math.max(0, Math.floor((state.clock.startOf(lesson) - now) / 1000)) : 0,
     outline: (state.outlinePath(lesson.outlineId) ?? []).map((n) => outlineNodeView(n, false)),
     outlineId: lesson.outlineId,
     teacherId: lesson.teacherId,

@@ -1,7 +1,6 @@
 // The basic service: SMS codes, sign-in, password reset, the user record, banners and favourites.
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { FastifyRequest } from 'fastify'
 import { endSessions, hashPassword, issueSmsCode, issueToken, newUserSig, openSmsSecret, useSmsCode, verifyPassword, type SmsCheck, type SmsEvent } from '../core/auth'
@@ -11,12 +10,13 @@ import { withoutAssetBase } from '../core/assets'
 import { assertWrittenText } from '../core/writtenText'
 import { api, id, mobile, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { State, UserRow } from '../core/state'
-import { page, startOf, teacherView, userView } from '../core/views'
+import { calendarDay } from '../core/time'
+import { page, teacherView, userView } from '../core/views'
+import { bookingCutoff, startsAfter } from '../../src/core/scheduleRules'
 import { banners } from '../seed/content'
 import { isOwnPicture, removeUpload } from './files'
 
 const B = '/api/zn_basic_service/'
-const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const password = { type: 'string', minLength: 6, maxLength: 16 } as const
 
 function smsFailure(check: SmsCheck): ApiError | null {
@@ -56,7 +56,7 @@ function newParent(state: State, phone: string): Readonly<UserRow> {
       userSig: newUserSig(),
       passwordHash: null,
       disabled: false,
-      createdAt: dayjs().format(FORMAT),
+      createdAt: state.clock.stamp(),
     })
     return state.users.update(user.id, { userid: String(10000 + user.id) })
   })
@@ -156,8 +156,8 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
   }, async ({ state, user, body, request }) => {
     const set = (patch: Partial<UserRow>) => state.users.update(user.id, patch)
     if (typeof body.birthday === 'string') {
-      const day = dayjs(body.birthday)
-      if (!day.isValid() || day.format('YYYY-MM-DD') !== body.birthday || day.isAfter(dayjs())) throw badInput('生日日期不正确')
+      const day = calendarDay(body.birthday)
+      if (!day.isValid() || day.format('YYYY-MM-DD') !== body.birthday || body.birthday > state.clock.today()) throw badInput('生日日期不正确')
       set({ birthday: body.birthday })
     } else if (typeof body.username === 'string') {
       assertWrittenText(body.username, '昵称', { multiline: false })
@@ -211,8 +211,9 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
 
   api<Paging>(app, { method: 'GET', url: `${B}teacherCollections/list`, querystring: object({ ...pageKeys }) }, ({ state, user, query }) => {
     const ids = state.favouriteIds(user.id).reverse()
-    const now = dayjs()
-    const today = now.startOf('day')
+    const today = state.clock.wall().startOf('day')
+    // Free lessons are the slots that a booking would take now.
+    const bookable = bookingCutoff(Date.now(), state.clock.zone)
     const list = page(ids, query.page, query.pageSize).map((teacherId) => {
       const teacher = state.teacher(teacherId)!
       // The card shows "今天" and "明天", then the day of the month followed by "号".
@@ -221,7 +222,7 @@ export function basicRoutes(app: FastifyInstance, options: BasicOptions): void {
         const date = day.format('YYYY-MM-DD')
         let count = 0
         for (const slot of state.slots) {
-          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && startOf(slot).isAfter(now)) count += 1
+          if (slot.teacherId === teacherId && slot.date === date && slot.isAvailable && slot.takenBy === null && startsAfter(slot.date, slot.timeSlot, bookable)) count += 1
         }
         return { time: d === 0 ? '今天' : d === 1 ? '明天' : String(day.date()), count }
       })

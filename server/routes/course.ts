@@ -1,26 +1,22 @@
 // The course service: content lists, lessons, booking, teachers, reviews, exams, shop and orders.
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { badInput, envelope, notFound, refused } from '../core/errors'
 import { api, id, object, openApi, pageKeys, type Paging } from '../core/route'
 import type { LessonRow, OrderRow, SlotRow, State, TeacherReviewRow, UserRow } from '../core/state'
-import { addHalfHour, minutesOf } from '../core/time'
+import { calendarDay } from '../core/time'
 import { assertWrittenText } from '../core/writtenText'
 import {
-  billsInUse, lessonView, lessonsOf, liveClassView, orderView, outlineNodeView, page, settle, startOf, teacherView,
+  billsInUse, lessonView, lessonsOf, liveClassView, orderView, outlineNodeView, page, settle, teacherView,
 } from '../core/views'
+import { CHANGE_LEAD_MINUTES, LESSON_MINUTES, bookingCutoff, cutoffAfter, minutesOf, slotEnd, startsAfter } from '../../src/core/scheduleRules'
 import { books, chapterExams, dictionaries, examQuestions, highlightClasses, nicknames } from '../seed/catalog'
 import { companyInfo, faqs, protectionPolicies, userAgreements } from '../seed/content'
 import { topUpSlots } from '../seed'
 import { teacherTags } from '../seed/teachers'
 
 const C = '/api/zn_course_service/'
-const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 const rating = { type: 'integer', minimum: 1, maximum: 5 } as const
-const LESSON_MINUTES = 30
-/** A slot can be booked only when it starts more than this many minutes from now. */
-const BOOKING_LEAD_MINUTES = 120
 
 /** 2 the placement test, 3 a lesson's preview, 4 its review. */
 type ExamType = 2 | 3 | 4
@@ -58,7 +54,7 @@ function ownLesson(state: State, user: Readonly<UserRow>, lessonId: number): Rea
   // Someone else's lesson answers like one that does not exist.
   const lesson = state.lessons.get(lessonId)
   if (!lesson || lesson.userId !== user.id || lesson.cancelled) throw notFound('课程不存在')
-  return settle(lesson)
+  return settle(state, lesson)
 }
 
 function ownOrder(state: State, user: Readonly<UserRow>, orderId: number): Readonly<OrderRow> {
@@ -73,13 +69,9 @@ function leafOrThrow(state: State, outlineId: number): number {
 }
 
 /** Within the last hour before a lesson it can neither be cancelled nor given other content. */
-function assertChangeable(lesson: Readonly<LessonRow>, what: string): void {
+function assertChangeable(state: State, lesson: Readonly<LessonRow>, what: string): void {
   if (lesson.status !== 1) throw refused(`课程已结束，无法${what}`)
-  if (startOf(lesson).diff(dayjs(), 'minute', true) < 60) throw refused(`课前1小时以后, 就不能${what}了`)
-}
-
-function now(): string {
-  return dayjs().format(FORMAT)
+  if (state.clock.startOf(lesson) - Date.now() < CHANGE_LEAD_MINUTES * 60_000) throw refused(`课前1小时以后, 就不能${what}了`)
 }
 
 interface BookingItem {
@@ -90,6 +82,10 @@ interface BookingItem {
 }
 
 export function courseRoutes(app: FastifyInstance): void {
+  const clock = app.state.clock
+  /** The time a record is created at, on the school's clock. */
+  const now = () => clock.stamp()
+
   // Content that a signed-out user needs: the agreements.
   openApi(app, { method: 'GET', url: `${C}userAgreement/list` }, () => envelope({ list: userAgreements.map((d) => ({ ...d })) }))
   openApi(app, { method: 'GET', url: `${C}protectionPolicy/list` }, () =>
@@ -133,10 +129,10 @@ export function courseRoutes(app: FastifyInstance): void {
 
   // Lessons.
   api(app, { method: 'GET', url: `${C}courseCourse/viewcoming` }, ({ state, user }) => {
-    const current = dayjs()
+    const current = Date.now()
     const next = lessonsOf(state, user.id)
-      .filter((l) => l.status === 1 && startOf(l).add(30, 'minute').isAfter(current))
-      .sort((a, b) => startOf(a).valueOf() - startOf(b).valueOf())[0]
+      .filter((l) => l.status === 1 && clock.startOf(l) + LESSON_MINUTES * 60_000 > current)
+      .sort((a, b) => clock.startOf(a) - clock.startOf(b))[0]
     // No next lesson: a data without id.
     return envelope(next ? lessonView(state, next, user.id) : {})
   })
@@ -152,7 +148,7 @@ export function courseRoutes(app: FastifyInstance): void {
   }, ({ state, user, query }) => {
     const all = lessonsOf(state, user.id)
       .filter((l) => l.status === query.status && (!query.date || l.date === query.date))
-      .sort((a, b) => (startOf(a).valueOf() - startOf(b).valueOf()) * (query.status === 1 ? 1 : -1))
+      .sort((a, b) => (clock.startOf(a) - clock.startOf(b)) * (query.status === 1 ? 1 : -1))
     return envelope({ list: page(all, query.page, query.pageSize).map((l) => lessonView(state, l, user.id)), totalCount: all.length })
   })
 
@@ -165,7 +161,7 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ id, outlineId: id }, ['id', 'outlineId']),
   }, ({ state, user, body }) => {
     const lesson = ownLesson(state, user, body.id)
-    assertChangeable(lesson, '切换课程大纲')
+    assertChangeable(state, lesson, '切换课程大纲')
     state.lessons.update(lesson.id, { outlineId: leafOrThrow(state, body.outlineId) })
     return envelope(null, '修改上课内容成功')
   })
@@ -176,7 +172,7 @@ export function courseRoutes(app: FastifyInstance): void {
     body: object({ id, status: { type: 'integer', enum: [2] } }, ['id', 'status']),
   }, ({ state, user, body }) => {
     const lesson = ownLesson(state, user, body.id)
-    assertChangeable(lesson, '取消课程')
+    assertChangeable(state, lesson, '取消课程')
     state.tx(() => {
       state.lessons.update(lesson.id, { cancelled: true })
       if (lesson.slotId !== null) {
@@ -214,7 +210,11 @@ export function courseRoutes(app: FastifyInstance): void {
     }, ['BullSt']),
   }, ({ state, user, body }) => {
     if (user.regType !== 1) throw refused('暂无预约权限')
-    const current = dayjs()
+    const current = Date.now()
+    // The schedule page's rule, on the school's full date and time: a slot of tomorrow's early hours is as
+    // close as one of today.
+    const begun = cutoffAfter(current, 0, clock.zone)
+    const bookable = bookingCutoff(current, clock.zone)
     const seen = new Set<number>()
     // Lessons booked before and the slots taken so far in this request: no two may share a time.
     const busy: Array<{ date: string; timeSlot: string }> = lessonsOf(state, user.id).filter((l) => l.status === 1)
@@ -226,10 +226,8 @@ export function courseRoutes(app: FastifyInstance): void {
       seen.add(slot.id)
       if (!slot.isAvailable) throw refused(`${slot.date} ${slot.timeSlot} 老师不开放预约`)
       if (slot.takenBy !== null) throw refused(`${slot.date} ${slot.timeSlot} 已被预约，请选择其他时间`)
-      const start = startOf(slot)
-      if (!start.isAfter(current)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
-      // The schedule page's promise, on full date and time: a slot of tomorrow's early hours is as close as one of today.
-      if (!start.isAfter(current.add(BOOKING_LEAD_MINUTES, 'minute'))) {
+      if (!startsAfter(slot.date, slot.timeSlot, begun)) throw refused(`${slot.date} ${slot.timeSlot} 已过，无法预约`)
+      if (!startsAfter(slot.date, slot.timeSlot, bookable)) {
         throw refused(`${slot.date} ${slot.timeSlot} 距开课不足2小时，只能预约2小时以后的课程`)
       }
       if (clashes(slot)) throw refused(`${slot.date} ${slot.timeSlot} 您已预约了其他课程`)
@@ -250,7 +248,7 @@ export function courseRoutes(app: FastifyInstance): void {
       state.orders.update(bill.id, { remainClass, ...(remainClass === 0 ? { useStatus: 2, endedAt: bookedAt } : {}) })
       const created = state.lessons.insert({
         userId: user.id, teacherId: slot.teacherId, slotId: slot.id, orderId: bill.id,
-        date: slot.date, timeSlot: slot.timeSlot, timeSlotEnd: addHalfHour(slot.timeSlot),
+        date: slot.date, timeSlot: slot.timeSlot, timeSlotEnd: slotEnd(slot.timeSlot),
         status: 1, endStatus: 0, isStudentReview: 0, isTeacherReview: 0, outlineId,
         liveRoomId: 0, roomId: '', cancelled: false, createdAt: bookedAt,
       })
@@ -276,7 +274,7 @@ export function courseRoutes(app: FastifyInstance): void {
     }, ['teacherId']),
   }, ({ state, query }) => {
     if (!state.teacher(query.teacherId)) throw notFound('老师不存在')
-    const today = dayjs().startOf('day')
+    const today = clock.wall().startOf('day')
     topUpSlots(state, today, [query.teacherId])
     const dates = new Set(Array.from({ length: query.days }, (_, d) => today.add(d, 'day').format('YYYY-MM-DD')))
     const list = state.slots.all()
@@ -284,7 +282,7 @@ export function courseRoutes(app: FastifyInstance): void {
       .map((s) => ({
         id: s.id,
         date: s.date,
-        dayOfWeek: dayjs(s.date).day(),
+        dayOfWeek: calendarDay(s.date).day(),
         timeSlot: s.timeSlot,
         isChoose: s.takenBy !== null,
         isAvailable: s.isAvailable,

@@ -3,7 +3,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import dayjs from 'dayjs'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { badInput, CODES, ApiError, notFound } from '../core/errors'
@@ -227,7 +226,7 @@ export function fileRoutes(app: FastifyInstance): void {
       await writeFile(`${path}.part`, picture.bytes, { flush: true })
       await rename(`${path}.part`, path)
       // From here the stored size counts instead of the place held.
-      app.state.uploads.insert({ name, userId, mime: picture.mime, size: picture.bytes.length, createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+      app.state.uploads.insert({ name, userId, mime: picture.mime, size: picture.bytes.length, createdAt: app.state.clock.stamp() })
       // The reply goes out as text; the application parses it.
       return reply
         .type('text/plain; charset=utf-8')

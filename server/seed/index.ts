@@ -1,9 +1,10 @@
 // Opens the state in a folder and fills an empty one with the demo data, every date relative to the
-// moment of that first start (local time).
-import dayjs, { type Dayjs } from 'dayjs'
+// moment of that first start, on the school's clock.
+import type { Dayjs } from 'dayjs'
 import { hashPassword, newUserSig } from '../core/auth'
 import { State, type OrderRow, type UserRow } from '../core/state'
-import { addHalfHour, minutesOf, timeText } from '../core/time'
+import { SchoolClock, STAMP_FORMAT as FORMAT } from '../core/time'
+import { minutesOf, slotEnd, timeText } from '../../src/core/scheduleRules'
 import { products } from './catalog'
 import { noticeDate, notices } from './content'
 import { outlineRoots } from './outline'
@@ -11,18 +12,19 @@ import { teacherSeeds, teacherTags } from './teachers'
 
 export const DEMO_PHONE = '13800138000'
 /**
- * Parents seeded for tests: 24, or as many as E2E_PARENTS asks for (the browser tests give each test
+ * The numbers of the parents seeded for tests: 24, or more when asked (the browser tests give each test
  * one of its own). The first 24 keep their numbers; the rest come from a range clear of the demo and
  * disabled parents.
  */
-const E2E_PARENT_COUNT = Math.max(24, Number(process.env.E2E_PARENTS) || 0)
-export const E2E_PHONES = Array.from({ length: E2E_PARENT_COUNT }, (_, i) =>
-  i < 24 ? `139000000${String(i + 1).padStart(2, '0')}` : `1391${String(i + 1).padStart(7, '0')}`,
-)
+export function testParentPhones(count = 24): string[] {
+  return Array.from({ length: Math.max(24, count || 0) }, (_, i) =>
+    i < 24 ? `139000000${String(i + 1).padStart(2, '0')}` : `1391${String(i + 1).padStart(7, '0')}`,
+  )
+}
+export const E2E_PHONES = testParentPhones()
 export const DISABLED_PHONE = '13900000099'
 export const DEFAULT_DEMO_PASSWORD = 'Parvella2026'
 
-const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const FIRST_SLOT = 8 * 60
 const LAST_SLOT = 22 * 60 + 30
 /** Today's seeded lesson starts at this minute of the day at the latest. */
@@ -135,51 +137,48 @@ function addOrder(state: State, user: Readonly<UserRow>, productId: number, fiel
     totalClass: product.classSessions,
     remainClass: product.classSessions,
     createdAt: state.startedAt.format(FORMAT),
-    expiredAt: state.startedAt.add(1, 'year').format(FORMAT),
+    // Lessons bought have no time limit, as the shop says and the back end applies.
+    expiredAt: '',
     endedAt: null,
     ...fields,
   })
 }
 
+/** A booking that used a lesson of a bill, or a cancellation that gave it back, for the bill's log. */
+interface BillUse {
+  lessonId: number | null
+  at: Dayjs
+  content: string
+  operationType: number
+}
+
 function seedParentData(state: State, user: Readonly<UserRow>, index: number, leaves: number[]): void {
   const now = state.startedAt
-  // Bought before the oldest booking of the demo's lessons, valid for a quarter.
-  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(25, 'day').format(FORMAT), expiredAt: now.add(65, 'day').format(FORMAT) })
-  // The used-up card's history, long before the demo's lessons; it ended with its last lesson.
-  const usedUpAt = Array.from({ length: state.product(5)!.classSessions }, (_, k) => now.subtract(110 - k * 8, 'day').hour(18).minute(0).second(0))
-  const usedUp = addOrder(state, user, 5, {
-    useStatus: 2,
-    remainClass: 0,
-    createdAt: now.subtract(120, 'day').format(FORMAT),
-    expiredAt: now.subtract(25, 'day').format(FORMAT),
-    endedAt: usedUpAt[usedUpAt.length - 1].format(FORMAT),
-  })
-  addOrder(state, user, 2, { isPay: 2, useStatus: 0, createdAt: now.subtract(1, 'day').format(FORMAT), expiredAt: '' })
-  addOrder(state, user, 4, { isPay: 3, useStatus: 0, createdAt: now.subtract(40, 'day').format(FORMAT), expiredAt: '' })
+  // Bought before the oldest booking of the demo's lessons.
+  const inUse = addOrder(state, user, 1, { createdAt: now.subtract(25, 'day').format(FORMAT) })
+  // Used up long before the demo's lessons: its lessons are the oldest of the history.
+  const usedUp = addOrder(state, user, 5, { useStatus: 2, createdAt: now.subtract(120, 'day').format(FORMAT) })
+  addOrder(state, user, 2, { isPay: 2, useStatus: 0, createdAt: now.subtract(1, 'day').format(FORMAT) })
+  addOrder(state, user, 4, { isPay: 3, useStatus: 0, createdAt: now.subtract(40, 'day').format(FORMAT) })
 
-  usedUpAt.forEach((at, k) => {
-    state.logs.insert({
-      userId: user.id,
-      orderId: usedUp.id,
-      lessonId: null,
-      content: '学生约课',
-      operationType: 1,
-      afterBalance: usedUp.totalClass - k - 1,
-      createdAt: at.format(FORMAT),
-    })
-  })
-
-  // What used or gave back a lesson of the card in use, logged in time order once all are known, so
-  // that each row's balance follows from the one before.
-  const uses: Array<{ lessonId: number | null; at: Dayjs; content: string; operationType: number }> = [
+  // What used or gave back a lesson of each bill, logged in time order once all are known, so that each
+  // row's balance follows from the one before.
+  const uses = new Map<number, BillUse[]>([
     // One booking that was later cancelled.
-    { lessonId: null, at: now.subtract(18, 'day').hour(12).minute(0).second(0), content: '学生约课', operationType: 1 },
-    { lessonId: null, at: now.subtract(17, 'day').hour(9).minute(0).second(0), content: '取消约课', operationType: 2 },
-  ]
+    [inUse.id, [
+      { lessonId: null, at: now.subtract(18, 'day').hour(12).minute(0).second(0), content: '学生约课', operationType: 1 },
+      { lessonId: null, at: now.subtract(17, 'day').hour(9).minute(0).second(0), content: '取消约课', operationType: 2 },
+    ]],
+    [usedUp.id, []],
+  ])
+  // The card's lessons, one every eight days; one of them the child missed, which used its lesson all the same.
+  const cardPlan: LessonPlan[] = Array.from({ length: usedUp.totalClass }, (_, k) => ({
+    dayOffset: -107 + k * 8, minutes: 18 * 60 + 30, endStatus: k === 3 ? 2 : 1, teacherReviewed: true,
+  }))
+  const plans = [...PLAN.map((plan) => ({ plan, bill: inUse })), ...cardPlan.map((plan) => ({ plan, bill: usedUp }))]
+    .map((entry, k) => ({ ...entry, k }))
 
-  const ordered = [...PLAN].sort((a, b) => a.dayOffset - b.dayOffset)
-  ordered.forEach((plan) => {
-    const k = PLAN.indexOf(plan)
+  plans.sort((a, b) => a.plan.dayOffset - b.plan.dayOffset).forEach(({ plan, bill, k }) => {
     const teacherId = ((index + k) % state.teachers.length) + 1
     const day = now.startOf('day').add(plan.dayOffset, 'day')
     const date = day.format('YYYY-MM-DD')
@@ -205,10 +204,10 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
       userId: user.id,
       teacherId,
       slotId,
-      orderId: inUse.id,
+      orderId: bill.id,
       date,
       timeSlot: timeText(minutes),
-      timeSlotEnd: addHalfHour(timeText(minutes)),
+      timeSlotEnd: slotEnd(timeText(minutes)),
       status: booked ? 1 : 2,
       endStatus: booked ? 0 : plan.endStatus ?? 1,
       isStudentReview: plan.reviewed ? 1 : 0,
@@ -222,7 +221,7 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
     const lessonId = lesson.id
     state.lessons.update(lessonId, { liveRoomId: 1000 + lessonId, roomId: String(700000 + lessonId) })
     if (slotId !== null) state.slots.update(slotId, { takenBy: lessonId })
-    uses.push({ lessonId, at: bookedAt, content: '学生约课', operationType: 1 })
+    uses.get(bill.id)!.push({ lessonId, at: bookedAt, content: '学生约课', operationType: 1 })
     if (plan.reviewed) {
       state.teacherReviews.insert({
         teacherId,
@@ -237,12 +236,16 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
     }
   })
 
-  let remain = inUse.totalClass
-  for (const { lessonId, at, content, operationType } of uses.sort((a, b) => a.at.valueOf() - b.at.valueOf())) {
-    remain += operationType === 1 ? -1 : 1
-    state.logs.insert({ userId: user.id, orderId: inUse.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+  for (const bill of [inUse, usedUp]) {
+    let remain = bill.totalClass
+    const rows = uses.get(bill.id)!.sort((a, b) => a.at.valueOf() - b.at.valueOf())
+    for (const { lessonId, at, content, operationType } of rows) {
+      remain += operationType === 1 ? -1 : 1
+      state.logs.insert({ userId: user.id, orderId: bill.id, lessonId, content, operationType, afterBalance: remain, createdAt: at.format(FORMAT) })
+    }
+    // A bill whose last lesson is used ends then.
+    state.orders.update(bill.id, { remainClass: remain, ...(remain === 0 ? { endedAt: rows.at(-1)!.at.format(FORMAT) } : {}) })
   }
-  state.orders.update(inUse.id, { remainClass: remain })
 
   for (const teacherId of [((index + 1) % 10) + 1, ((index + 4) % 10) + 1]) state.favourites.insert({ userId: user.id, teacherId })
   for (const notice of notices.filter((n) => n.type === 3)) {
@@ -250,25 +253,34 @@ function seedParentData(state: State, user: Readonly<UserRow>, index: number, le
   }
 }
 
-const PHONES = [DEMO_PHONE, ...E2E_PHONES, DISABLED_PHONE]
+export interface StateOptions {
+  /** The seeded parents' password. */
+  password?: string
+  /** The school's zone, in which every lesson, slot, order and log time is read and written. */
+  clock?: SchoolClock
+  /** How many test parents to seed (at least 24). */
+  testParents?: number
+  /** The moment taken for now when the demo is seeded (tests seed as of another moment). */
+  now?: number
+}
 
 /** The state kept in a folder; an empty or missing folder is filled from the seed first. */
-export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWORD, now: Dayjs = dayjs()): Promise<State> {
-  const state = new State(dataDir, now)
+export async function openState(dataDir: string, options: StateOptions = {}): Promise<State> {
+  const state = new State(dataDir, options.clock, options.now)
   state.teachers = teacherSeeds.map((t) => ({ ...t, certificates: t.certificates.map((c) => ({ ...c })) }))
   state.products = products.map((p) => ({ ...p }))
   state.outline = structuredClone(outlineRoots)
   try {
     if (state.meta('seededAt') === undefined) {
+      const phones = [DEMO_PHONE, ...testParentPhones(options.testParents), DISABLED_PHONE]
       // The seeded parents share the demo password, so one hash serves them all and a start stays quick.
-      const hash = await hashPassword(password)
-      const hashes = PHONES.map(() => hash)
+      const hash = await hashPassword(options.password ?? DEFAULT_DEMO_PASSWORD)
       state.tx(() => {
-        seed(state, now, hashes)
-        state.setMeta('seededAt', now.format(FORMAT))
+        seed(state, phones.map((phone) => ({ phone, hash })))
+        state.setMeta('seededAt', state.startedAt.format(FORMAT))
       })
     }
-    topUpSlots(state, now)
+    topUpSlots(state, state.startedAt)
   } catch (error) {
     state.close()
     throw error
@@ -276,12 +288,13 @@ export async function openState(dataDir: string, password = DEFAULT_DEMO_PASSWOR
   return state
 }
 
-function seed(state: State, now: Dayjs, hashes: string[]): void {
+function seed(state: State, parents: Array<{ phone: string; hash: string }>): void {
+  const now = state.startedAt
   const rand = generator(20260101)
   const leaves = state.outlinePaths().filter((e) => !e.node.children?.length).map((e) => e.node.id)
   seedSlots(state, rand)
 
-  PHONES.forEach((phone, i) => {
+  parents.forEach(({ phone, hash }, i) => {
     const id = i + 1
     state.users.insert({
       id,
@@ -298,7 +311,7 @@ function seed(state: State, now: Dayjs, hashes: string[]): void {
       processOutlineId: leaves[2],
       regType: 1,
       userSig: newUserSig(),
-      passwordHash: hashes[i],
+      passwordHash: hash,
       disabled: phone === DISABLED_PHONE,
       createdAt: now.subtract(150, 'day').format(FORMAT),
     })

@@ -64,6 +64,15 @@ describe('store "data"', () => {
     expect(store.userInfo).toEqual({ userid: '42' })
   })
 
+  it('counts refused bookings on from a save made before it kept them', () => {
+    const { refusedBookings: _, ...older } = initialDataState()
+    setStorage(DATA_STORE_KEY, { ...older, clickOutlineIndex: 2 })
+    const store = useDataStore()
+    expect([store.refusedBookings, store.clickOutlineIndex]).toEqual([0, 2])
+    store.noteRefusedBooking()
+    expect(saved()?.refusedBookings).toBe(1)
+  })
+
   it.each([
     ['not JSON', '{"count": 1,'],
     ['a list', '[1,2,3]'],

@@ -15,6 +15,8 @@ export interface DataState {
   userInfo: ClientUser
   outlines: OutlineNode[]
   chooseTimes: BookingRecord[]
+  /** Bookings refused so far: a refusal may mean that a chosen slot was taken meanwhile, so the schedule loads again. */
+  refusedBookings: number
   clickOutlineIndex: number
   bookSuccessList: LessonRecord[]
   courseDoneTypes: DictOption[]
@@ -33,6 +35,7 @@ export function initialDataState(): DataState {
     userInfo: { name: 'Parvella', sex: 1, birth: '2019-02-18' },
     outlines: [],
     chooseTimes: [],
+    refusedBookings: 0,
     clickOutlineIndex: -1,
     bookSuccessList: [],
     courseDoneTypes: [],
@@ -83,6 +86,7 @@ export const useDataStore = defineStore('data', () => {
   // saving watcher, so saving stays cheap.
   const outlines = shallowRef<OutlineNode[]>(markRaw(s.outlines))
   const chooseTimes = ref<BookingRecord[]>(s.chooseTimes)
+  const refusedBookings = ref(s.refusedBookings)
   const clickOutlineIndex = ref(s.clickOutlineIndex)
   const bookSuccessList = ref<LessonRecord[]>(s.bookSuccessList)
   const courseDoneTypes = ref<DictOption[]>(s.courseDoneTypes)
@@ -98,6 +102,7 @@ export const useDataStore = defineStore('data', () => {
     userInfo: userInfo.value,
     outlines: outlines.value,
     chooseTimes: chooseTimes.value,
+    refusedBookings: refusedBookings.value,
     clickOutlineIndex: clickOutlineIndex.value,
     bookSuccessList: bookSuccessList.value,
     courseDoneTypes: courseDoneTypes.value,
@@ -114,7 +119,7 @@ export const useDataStore = defineStore('data', () => {
   watch(snapshot, (state) => setStorage(DATA_STORE_KEY, plain(state)), { deep: true, flush: 'sync' })
 
   return {
-    count, userInfo, outlines, chooseTimes, clickOutlineIndex, bookSuccessList, courseDoneTypes,
+    count, userInfo, outlines, chooseTimes, refusedBookings, clickOutlineIndex, bookSuccessList, courseDoneTypes,
     teacherObj, courseObj, dataCache, myKeBao, companyInfo, isPhone,
     changeIsPhone: (value: boolean) => void (isPhone.value = value),
     changeCompanyInfo: (value: CompanyInfo | null) => void (companyInfo.value = value),
@@ -134,6 +139,7 @@ export const useDataStore = defineStore('data', () => {
     changeBookSuccessList: (value: LessonRecord[]) => void (bookSuccessList.value = value),
     changeClickOutlineIndex: (value: number) => void (clickOutlineIndex.value = value),
     changeChooseTimes: (value: BookingRecord[]) => void (chooseTimes.value = value),
+    noteRefusedBooking: () => void (refusedBookings.value += 1),
     changeOutlines: (value: OutlineNode[]) => void (outlines.value = markRaw(value)),
     changeUserName: (name: string) => void (userInfo.value = { ...userInfo.value, username: name }),
     setCount: (value: number) => void (count.value = value),

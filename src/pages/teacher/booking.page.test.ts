@@ -2,12 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useDataStore } from '@/core/dataStore'
+import { useDataStore, type DataStore } from '@/core/dataStore'
 import type { OutlineNode } from '@/core/records'
 import { mountPage } from '../login/pageHarness'
 import Schedule from './schedule.vue'
 import ConfirmChoose from './confirm-choose.vue'
-import { noteRefusedBooking, refusedBookingCount, type BookingRecord } from './booking'
+import { addDays, wallClock } from '@/core/scheduleRules'
+import { schoolTimeZone } from '@/core/settings'
+import type { BookingRecord } from './booking'
 
 const api = vi.hoisted(() => ({
   getTeacherScheduleList: vi.fn(), getClientUser: vi.fn(), getOutlineList: vi.fn(), editStudentBookingBull: vi.fn(),
@@ -17,12 +19,8 @@ vi.mock('@/core/api', async (orig) => ({ ...(await orig<typeof import('@/core/ap
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (offset: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** A day from the school's today. */
+const day = (offset: number) => addDays(wallClock(Date.now(), schoolTimeZone).date, offset)
 const tree: OutlineNode[] = [
   { id: 1, title: 'R', children: [{ id: 2, title: 'A', children: [{ id: 3, title: 'B', children: [{ id: 4, title: 'C', children: [{ id: 5, title: 'L5' }, { id: 6, title: 'L6' }] }] }] }] },
 ]
@@ -35,8 +33,12 @@ const schedule = () => [
   { id: 22, date: day(2), timeSlot: '23:30', isChoose: false, isAvailable: true, dayOfWeek: 2 },
 ]
 
+// Each test reads the store of its own Pinia: a page left by an earlier test may still call an action of its
+// store, which makes that store's Pinia the active one again.
+let store: DataStore
 beforeEach(() => {
   setActivePinia(createPinia())
+  store = useDataStore()
   Object.values(api).forEach((f) => f.mockReset())
   Object.values(platform).forEach((f) => f.mockClear())
   api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule() }))
@@ -49,10 +51,9 @@ const count = (w: VueWrapper) => w.get('[data-test="chosen-count"]').text()
 // The choice is written to the store after the tapped cell has been drawn, and at once when the page hides.
 let page: Awaited<ReturnType<typeof mountPage>>
 const settled = () => page.context.run('hide')
-const records = () => useDataStore().chooseTimes as unknown as BookingRecord[]
+const records = () => store.chooseTimes as unknown as BookingRecord[]
 
 async function openSchedule() {
-  const store = useDataStore()
   store.changeChooseTimes([{ schedule_id: 99 }])
   page = await mountPage(Schedule, { teacherId: '7' })
   // The user and the tree are asked for once the schedule has been drawn.
@@ -88,7 +89,6 @@ describe('schedule page', () => {
     const w = await openSchedule()
     await cells(w)[0].trigger('click')
     await settled()
-    const store = useDataStore()
     store.changeChooseTimes([{ ...store.chooseTimes[0], outline_id: 6, outlineList: [{ id: 6, title: 'L6' }] }])
     await cells(w)[3].trigger('click')
     await settled()
@@ -97,7 +97,6 @@ describe('schedule page', () => {
 
   it('"预约": the buy-first dialog without lessons, a toast without a choice, else the confirmation once', async () => {
     const w = await openSchedule()
-    const store = useDataStore()
     await w.get('[data-test="book"]').trigger('click')
     expect(platform.toast).toHaveBeenCalledWith('请至少选择一个约课时间')
     await cells(w)[0].trigger('click')
@@ -114,7 +113,6 @@ describe('schedule page', () => {
   })
 
   it('shown again after its slots were booked, it loads the schedule anew', async () => {
-    const store = useDataStore()
     page = await mountPage(Schedule, { teacherId: '7' })
     await flushPromises()
     await page.show()
@@ -135,7 +133,6 @@ describe('schedule page', () => {
 
   it('shown again after a refused booking, drops a slot taken by someone else, says which, and keeps the rest with its outline', async () => {
     const w = await openSchedule()
-    const store = useDataStore()
     await cells(w)[0].trigger('click')
     await cells(w)[3].trigger('click')
     await cells(w)[4].trigger('click')
@@ -145,7 +142,7 @@ describe('schedule page', () => {
     // Slot 11 was booked by another parent, slot 22 is no longer offered; the reload fails once first.
     api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
     api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule().map((t) => (t.id === 11 ? { ...t, isChoose: true } : t.id === 22 ? { ...t, isAvailable: false } : t)) }))
-    noteRefusedBooking()
+    store.noteRefusedBooking()
     await page.show()
     await w.get('[data-test="schedule-failed"] button').trigger('click')
     await flushPromises()
@@ -188,7 +185,6 @@ describe('confirmation page', () => {
   ]
 
   async function openConfirm() {
-    const store = useDataStore()
     store.changeUserInfo(user)
     store.changeChooseTimes(chosen())
     return (await mountPage(ConfirmChoose)).wrapper
@@ -211,15 +207,15 @@ describe('confirmation page', () => {
     answer(ok({ List: { CourseCourse: [{ id: 501, status: 1 }] } }))
     await flushPromises()
     expect(platform.toast).toHaveBeenCalledWith('约课成功')
-    expect(useDataStore().bookSuccessList).toEqual([{ id: 501, status: 1 }])
+    expect(store.bookSuccessList).toEqual([{ id: 501, status: 1 }])
     expect(records()).toEqual([])
     expect(platform.openPage).toHaveBeenCalledWith('/pages/teacher/success')
   })
 
   it('shows the teacher\'s years only when the record has them', async () => {
-    useDataStore().changeTeacherObj({ id: 3, username: 'Emma', teacherAge: 8 })
+    store.changeTeacherObj({ id: 3, username: 'Emma', teacherAge: 8 })
     expect((await openConfirm()).get('[data-test="confirm-age"]').text()).toBe('8年教龄')
-    useDataStore().changeTeacherObj({ id: 3, username: 'Emma' })
+    store.changeTeacherObj({ id: 3, username: 'Emma' })
     const w = await openConfirm()
     expect(w.find('[data-test="confirm-age"]').exists()).toBe(false)
     expect(w.get('[data-test="confirm-teacher"]').text()).not.toContain('年教龄')
@@ -228,10 +224,10 @@ describe('confirmation page', () => {
   it('a refused booking keeps the choice for another try, and tells the schedule to load again', async () => {
     api.editStudentBookingBull.mockRejectedValue({ code: 1009 })
     const w = await openConfirm()
-    const refusals = refusedBookingCount()
+    const refusals = store.refusedBookings
     await w.get('[data-test="confirm-book"]').trigger('click')
     await flushPromises()
-    expect(refusedBookingCount()).toBe(refusals + 1)
+    expect(store.refusedBookings).toBe(refusals + 1)
     expect(records()).toHaveLength(2)
     expect(w.get('[data-test="confirm-book"]').attributes('disabled')).toBeUndefined()
     expect(platform.openPage).not.toHaveBeenCalled()
@@ -239,11 +235,11 @@ describe('confirmation page', () => {
 
   it('a row tap forgets a lesson being changed and opens the outline for that row', async () => {
     const w = await openConfirm()
-    useDataStore().changeCourseObj({ id: 3, status: 1 })
+    store.changeCourseObj({ id: 3, status: 1 })
     await w.findAll('[data-test="confirm-row"]')[1].trigger('click')
     await flushPromises()
-    expect(useDataStore().courseObj).toBeNull()
-    expect(useDataStore().clickOutlineIndex).toBe(1)
+    expect(store.courseObj).toBeNull()
+    expect(store.clickOutlineIndex).toBe(1)
     expect(platform.openPage).toHaveBeenCalledWith('/pages/category/category')
   })
 })

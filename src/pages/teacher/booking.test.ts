@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScheduleSlotWire } from '@/core/api'
 import type { OutlineNode } from '@/core/records'
-import { buildBookingRecords, buildColumns, carryChoice, dayLabel, defaultOutline, displayDate, isDateAvailable, isFree, lostSlotsText, outlineLines, slotEnd } from './booking'
+import { addDays, momentOf } from '@/core/scheduleRules'
+import { schoolTimeZone } from '@/core/settings'
+import { buildBookingRecords, buildColumns, carryChoice, dayLabel, defaultOutline, displayDate, isDateAvailable, isFree, lostSlotsText, outlineLines } from './booking'
 
-const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s)
+const pad = (n: number) => String(n).padStart(2, '0')
+/** The moment at which the school's clock shows this date and time. */
+const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
+  new Date(momentOf(`${y}-${pad(mo)}-${pad(d)}`, `${pad(h)}:${pad(mi)}`, schoolTimeZone) + s * 1000)
 
-describe('a slot needs more than two hours, on full date and time', () => {
+// The phone may be anywhere: its own zone changes nothing, the school's clock decides.
+describe.each(['Asia/Shanghai', 'UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('with the phone in %s', (phoneZone) => {
+  beforeEach(() => void vi.stubEnv('TZ', phoneZone))
+
   it.each([
     ['2026-12-26', '12:00', at(2026, 12, 26, 10, 0, 59), false],
     ['2026-12-26', '12:01', at(2026, 12, 26, 10, 0, 59), true],
@@ -22,33 +30,10 @@ describe('a slot needs more than two hours, on full date and time', () => {
     ['2027-01-01', '01:31', at(2026, 12, 31, 23, 30, 30), true],
     // A day already gone is never open.
     ['2026-12-25', '23:30', at(2026, 12, 26, 0, 10), false],
-  ])('%s %s', (date, time, now, expected) => {
+  ])('a slot %s %s needs more than two hours on full date and time', (date, time, now, expected) => {
     expect(isDateAvailable(date, time, now)).toBe(expected)
   })
-})
 
-describe('end of a slot', () => {
-  it.each([
-    ['10:00', '10:30'],
-    ['10:30', '11:00'],
-    ['09:30', '10:00'],
-    ['23:30', '24:00'],
-  ])('%s ends at %s', (start, end) => expect(slotEnd(start)).toBe(end))
-})
-
-function week(first: string, days = 7): ScheduleSlotWire[] {
-  const list: ScheduleSlotWire[] = []
-  const start = new Date(`${first}T00:00:00`)
-  for (let d = 0; d < days; d += 1) {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d)
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-    list.push({ id: d * 10 + 1, date, timeSlot: '09:00', isChoose: 0, isAvailable: 1, dayOfWeek: day.getDay() })
-    list.push({ id: d * 10 + 2, date, timeSlot: '23:30', isChoose: 1, isAvailable: 1, dayOfWeek: day.getDay() })
-  }
-  return list
-}
-
-describe('the seven days of the grid', () => {
   it('labels today, the weekdays and the first of a month', () => {
     const columns = buildColumns(week('2026-05-28'), at(2026, 5, 28, 8, 0))
     expect(columns.map((c) => [c.dayOfWeek, c.displayDate])).toEqual([
@@ -59,8 +44,23 @@ describe('the seven days of the grid', () => {
     // A date that is not one shows no label rather than a wrong one.
     expect(['', 'tomorrow', '2026-5'].map((d) => [dayLabel(d, at(2026, 5, 28, 8, 0)), displayDate(d)])).toEqual([['', ''], ['', ''], ['', '']])
     expect([dayLabel('2026-6-1', at(2026, 5, 28, 8, 0)), displayDate('2026-6-1')]).toEqual(['周一', '6/1'])
+    // Just after the school's midnight, and just before it.
+    expect(buildColumns(week('2026-05-28', 2), at(2026, 5, 28, 0, 5)).map((c) => c.dayOfWeek)).toEqual(['今日', '周五'])
+    expect(buildColumns(week('2026-05-28', 2), at(2026, 5, 27, 23, 55)).map((c) => c.dayOfWeek)).toEqual(['周四', '周五'])
   })
+})
 
+function week(first: string, days = 7): ScheduleSlotWire[] {
+  const list: ScheduleSlotWire[] = []
+  for (let d = 0; d < days; d += 1) {
+    const date = addDays(first, d)
+    list.push({ id: d * 10 + 1, date, timeSlot: '09:00', isChoose: 0, isAvailable: 1, dayOfWeek: 0 })
+    list.push({ id: d * 10 + 2, date, timeSlot: '23:30', isChoose: 1, isAvailable: 1, dayOfWeek: 0 })
+  }
+  return list
+}
+
+describe('the seven days of the grid', () => {
   it('keeps the order of first appearance and skips broken items', () => {
     const list = [
       { id: 1, date: '2026-12-28', timeSlot: '10:00', isChoose: false, isAvailable: true, dayOfWeek: 1 },

@@ -3,6 +3,8 @@ import dayjs from 'dayjs'
 import type { ScheduleSlotWire } from '@/core/api'
 import { findFirstLeaf, findParents } from '@/core/common'
 import type { Id, OutlineNode } from '@/core/records'
+import { bookingCutoff, slotEnd, startsAfter, wallClock } from '@/core/scheduleRules'
+import { schoolTimeZone } from '@/core/settings'
 
 export interface ScheduleSlot {
   /** Already taken. */
@@ -45,90 +47,51 @@ export interface BookingRecord {
 }
 
 export const WEEKDAYS = ['周天', '周一', '周二', '周三', '周四', '周五', '周六'] as const
-/** A slot must start more than this many minutes from now. */
-export const LEAD_MINUTES = 120
-
-const HHMM = /^(\d{1,2}):(\d{1,2})/
-const two = (n: number) => String(n).padStart(2, '0')
-
-export function minutesOf(timeSlot: string): number {
-  const m = HHMM.exec(timeSlot ?? '')
-  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN
-}
-
-/** Start plus 30 minutes; the hour is not wrapped, so 23:30 ends at 24:00. */
-export function slotEnd(timeSlot: string): string {
-  const m = HHMM.exec(timeSlot ?? '')
-  if (!m) return ''
-  let hour = Number(m[1])
-  let minute = Number(m[2]) + 30
-  if (minute >= 60) {
-    minute = 0
-    hour += 1
-  }
-  return `${two(hour)}:${two(minute)}`
-}
-
-/** The day of `now` as the schedule writes its dates, "YYYY-MM-DD". */
-const dayText = (now: Date) => `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
 
 // The schedule's dates are read by hand rather than through the date library: the grid reads one per day
-// while it is drawn, and the library's first use on a page costs more than the whole grid's data.
+// while it is drawn, and the library's first use on a page costs more than the whole grid's data. They are
+// calendar days, read in UTC so that the phone's zone plays no part.
 const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 function calendarDate(date: string): Date | undefined {
   const m = DATE.exec(date ?? '')
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
+  return m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined
 }
 
-/**
- * The day and the minute of the day (seconds ignored) that lie the lead time after now: a slot is open
- * when it starts after them. Made once per grid, so that each slot costs only two comparisons.
- */
-interface Cutoff {
-  day: string
-  minutes: number
+// Open by the booking rule the back end applies, on the school's full date and time whatever the phone's
+// zone: late in the evening the first slots of the next day are too close as well, and a day already gone
+// is never open (the phone's clock may be ahead of the back end's).
+export function isDateAvailable(date: string, timeSlot: string, now: Date, zone = schoolTimeZone): boolean {
+  return startsAfter(date, timeSlot, bookingCutoff(now.getTime(), zone))
 }
 
-function cutoffOf(now: Date): Cutoff {
-  const at = new Date(now.getTime() + LEAD_MINUTES * 60_000)
-  return { day: dayText(at), minutes: at.getHours() * 60 + at.getMinutes() }
-}
-
-export function isDateAvailable(date: string, timeSlot: string, now: Date): boolean {
-  return slotOpen(date, timeSlot, cutoffOf(now))
-}
-
-// Open when the slot starts after the cutoff, on full date and time: late in the evening the first
-// slots of the next day are too close as well. The cutoff is never before today, so a day already
-// gone is never open (the phone's clock may be ahead of the back end's).
-function slotOpen(date: string, timeSlot: string, cutoff: Cutoff): boolean {
-  if (date !== cutoff.day) return date > cutoff.day
-  return minutesOf(timeSlot) > cutoff.minutes
-}
-
-export function dayLabel(date: string, now: Date): string {
-  if (date === dayText(now)) return '今日'
+function labelOf(date: string, today: string): string {
+  if (date === today) return '今日'
   const d = calendarDate(date)
-  return d ? WEEKDAYS[d.getDay()] : ''
+  return d ? WEEKDAYS[d.getUTCDay()] : ''
 }
+
+/** "今日" on the school's current date, else the weekday. */
+export const dayLabel = (date: string, now: Date, zone = schoolTimeZone): string => labelOf(date, wallClock(now.getTime(), zone).date)
 
 export function displayDate(date: string): string {
   const d = calendarDate(date)
   if (!d) return ''
-  return d.getDate() === 1 ? `${d.getMonth() + 1}/1` : String(d.getDate())
+  return d.getUTCDate() === 1 ? `${d.getUTCMonth() + 1}/1` : String(d.getUTCDate())
 }
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** Groups the reply's items into day columns in order of first appearance. */
-export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
-  const cutoff = cutoffOf(now)
+export function buildColumns(list: ScheduleSlotWire[], now: Date, zone = schoolTimeZone): DayColumn[] {
+  // Made once per grid, so that each slot costs only two comparisons.
+  const cutoff = bookingCutoff(now.getTime(), zone)
+  const today = wallClock(now.getTime(), zone).date
   const byDate = new Map<string, DayColumn>()
   for (const item of Array.isArray(list) ? list : []) {
     if (!item || typeof item.date !== 'string' || typeof item.timeSlot !== 'string') continue
     let column = byDate.get(item.date)
     if (!column) {
-      column = { date: item.date, dayOfWeek: dayLabel(item.date, now), displayDate: displayDate(item.date), times: [] }
+      column = { date: item.date, dayOfWeek: labelOf(item.date, today), displayDate: displayDate(item.date), times: [] }
       byDate.set(item.date, column)
     }
     column.times.push({
@@ -137,7 +100,7 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
       id: item.id,
       timeSlot: item.timeSlot,
       time: item.timeSlot,
-      isDateAvailable: slotOpen(item.date, item.timeSlot, cutoff),
+      isDateAvailable: startsAfter(item.date, item.timeSlot, cutoff),
       date: item.date,
     })
   }
@@ -145,11 +108,6 @@ export function buildColumns(list: ScheduleSlotWire[], now: Date): DayColumn[] {
 }
 
 export const isFree = (slot: ScheduleSlot) => !slot.isChoose && slot.isAvailable && slot.isDateAvailable
-
-// A refused booking may mean that a chosen slot was taken meanwhile: the schedule then loads again.
-let refusedBookings = 0
-export const noteRefusedBooking = (): void => void (refusedBookings += 1)
-export const refusedBookingCount = (): number => refusedBookings
 
 /**
  * Ticks again, in a schedule just loaded, the slots of an earlier choice that are still free, and returns
