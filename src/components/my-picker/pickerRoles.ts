@@ -7,3 +7,9 @@ function mark(el: HTMLElement): void {
 }
 
 export const vPickerRoles: Directive<HTMLElement> = { mounted: mark, updated: mark }
+
+/**
+ * Options a picker shows at once. An odd count centres the chosen one on whole rows, so no option is
+ * cut by the edge under the toolbar, where half of it would lie beneath the toolbar's buttons.
+ */
+export const PICKER_VISIBLE_OPTIONS = 5
