@@ -75,11 +75,33 @@ describe('store "data"', () => {
     expect(useDataStore().count).toBe(9999)
   })
 
-  it('a field of the wrong kind keeps its initial value, the others are read back', () => {
-    setStorage(DATA_STORE_KEY, { outlines: 'broken', clickOutlineIndex: 3 })
+  it.each([
+    ['chooseTimes', 'a text', 'broken'],
+    ['chooseTimes', 'a record', { id: 1 }],
+    ['chooseTimes', 'null', null],
+    ['chooseTimes', 'a list of texts', ['a']],
+    ['outlines', 'a list with null', [{ id: 1 }, null]],
+    ['bookSuccessList', 'a list of lists', [[1]]],
+    ['userInfo', 'null', null],
+    ['userInfo', 'a list', [{ userid: '1' }]],
+    ['teacherObj', 'a text', 'x'],
+    ['myKeBao', 'a number', 5],
+    ['courseObj', 'a list', [{ id: 5 }]],
+    ['companyInfo', 'a text', 'x'],
+    ['count', 'a text', '3'],
+    ['isPhone', 'a number', 0],
+  ] as const)('a saved %s holding %s keeps its initial value, the other fields are read back', (field, _shape, value) => {
+    setStorage(DATA_STORE_KEY, { [field]: value, clickOutlineIndex: 3 })
     const store = useDataStore()
-    expect(store.outlines).toEqual([])
+    expect(store[field]).toEqual(initialDataState()[field])
     expect(store.clickOutlineIndex).toBe(3)
+  })
+
+  it('a field that starts empty reads back a saved record or null', () => {
+    setStorage(DATA_STORE_KEY, { myKeBao: { id: 1, productId: 2, type: 1 }, courseObj: null })
+    const store = useDataStore()
+    expect(store.myKeBao).toEqual({ id: 1, productId: 2, type: 1 })
+    expect(store.courseObj).toBeNull()
   })
 
   it("the live page's own instance sees what was saved last", () => {
