@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPages, openPage, openPages, runLaunch } from '@/platform'
 import { pagesConfig } from '@/core/routes'
+import { roomAppId } from '@/core/settings'
 import EntryPage from '@/pages/login/index.vue'
 import './styles/global.css'
 
@@ -21,7 +22,7 @@ Object.assign(window, { __pages: { openPage, openPages } })
 // engines of their own, as other phones would; loaded only when asked for.
 Object.assign(window, {
   __roomEngine: async () => {
-    const [engine, settings] = await Promise.all([import('@/platform/engine'), import('@/core/settings')])
-    return { service: engine.pageRoomService, createEngineClass: engine.createEngineClass, Engine: engine.VynRoomEngine, appId: settings.roomAppId }
+    const engine = await import('@/platform/engine')
+    return { service: engine.pageRoomService, createEngineClass: engine.createEngineClass, Engine: engine.VynRoomEngine, appId: roomAppId }
   },
 })
