@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { teachingYearsTag } from './utils'
+import { teachingYearsTag } from './teachingYears'
 
 describe('the years-of-teaching tag', () => {
   it.each([
