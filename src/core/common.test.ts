@@ -22,11 +22,13 @@ describe('outline searches', () => {
     [5, [1, 2, 5]],
     [1, [1]],
     ['6', [1, 3, '6']],
-    [6, undefined], // a number does not match the same digits as text
-    ['5', undefined],
-    [99, undefined],
   ])('findParents(tree, %j) → %j', (id, ids) => {
     expect(findParents(outline(), id)?.map((n) => n.id)).toEqual(ids)
+  })
+
+  // A number does not match the same digits as text, nor text a number.
+  it.each([6, '5', 99])('findParents(tree, %j) finds no path', (id) => {
+    expect(findParents(outline(), id)).toBeUndefined()
   })
 
   it('findParents of an absent node gives none', () => {

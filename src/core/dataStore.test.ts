@@ -19,20 +19,20 @@ describe('store "data"', () => {
   })
 
   it.each([
-    ['changeIsPhone', false, 'isPhone'],
-    ['changeCompanyInfo', { version: '1.1.0' }, 'companyInfo'],
-    ['changeMyKeBao', { id: 1, productId: 2, type: 1 }, 'myKeBao'],
-    ['changeDataCache', 0, 'dataCache'],
-    ['changeCourseObj', { id: 5, status: 1 }, 'courseObj'],
-    ['changeTeacherObj', { id: 7 }, 'teacherObj'],
-    ['changeCourseDoneTypes', [{ value: 3, label: '学生缺席' }], 'courseDoneTypes'],
-    ['changeBookSuccessList', [{ id: 9, status: 1 }], 'bookSuccessList'],
-    ['changeClickOutlineIndex', 2, 'clickOutlineIndex'],
-    ['changeChooseTimes', [{ id: 1 }], 'chooseTimes'],
-    ['changeOutlines', [{ id: 1, level: 1 }], 'outlines'],
-    ['setCount', 3, 'count'],
-    ['changeUserInfo', { userid: '100', userSig: 's' }, 'userInfo'],
-  ] as const)('%s sets %s and saves the whole state', (action, value, field) => {
+    ['changeIsPhone', 'isPhone', false],
+    ['changeCompanyInfo', 'companyInfo', { version: '1.1.0' }],
+    ['changeMyKeBao', 'myKeBao', { id: 1, productId: 2, type: 1 }],
+    ['changeDataCache', 'dataCache', 0],
+    ['changeCourseObj', 'courseObj', { id: 5, status: 1 }],
+    ['changeTeacherObj', 'teacherObj', { id: 7 }],
+    ['changeCourseDoneTypes', 'courseDoneTypes', [{ value: 3, label: '学生缺席' }]],
+    ['changeBookSuccessList', 'bookSuccessList', [{ id: 9, status: 1 }]],
+    ['changeClickOutlineIndex', 'clickOutlineIndex', 2],
+    ['changeChooseTimes', 'chooseTimes', [{ id: 1 }]],
+    ['changeOutlines', 'outlines', [{ id: 1, level: 1 }]],
+    ['setCount', 'count', 3],
+    ['changeUserInfo', 'userInfo', { userid: '100', userSig: 's' }],
+  ] as const)('%s sets %s and saves the whole state', (action, field, value) => {
     const store = useDataStore()
     ;(store[action] as (v: unknown) => void)(value)
     expect(store[field]).toEqual(value)

@@ -6,14 +6,9 @@ describe('the years-of-teaching tag', () => {
     [8, '8年教龄'],
     [0, '0年教龄'],
     ['6', '6年教龄'],
-    [undefined, undefined],
-    [null, undefined],
-    ['', undefined],
-    [' ', undefined],
-    ['abc', undefined],
-    [Number.NaN, undefined],
-    [Number.POSITIVE_INFINITY, undefined],
-    [-1, undefined],
-    [true, undefined],
-  ])('%s gives %s', (age, tag) => expect(teachingYearsTag(age)).toBe(tag))
+  ])('%j gives %s', (age, tag) => expect(teachingYearsTag(age)).toBe(tag))
+
+  it.each([undefined, null, '', ' ', 'abc', Number.NaN, Number.POSITIVE_INFINITY, -1, true])('%s gives no tag', (age) => {
+    expect(teachingYearsTag(age)).toBeUndefined()
+  })
 })

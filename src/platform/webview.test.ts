@@ -11,16 +11,16 @@ describe('web view addresses', () => {
     ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
     [`${BACK_END}/live/#/live?roomId=1`, `${BACK_END}/live/#/live?roomId=1`],
     ['/materials/a.pdf?x=1', `${BACK_END}/materials/a.pdf?x=1`],
-    ['http://example.org/', undefined],
-    ['http://127.0.0.1:9999/', undefined],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<script>alert(1)</script>', undefined],
-    ['//example.org/x', undefined],
-    ['not an address', undefined],
-    ['', undefined],
   ])('%s opens as %s', (address, href) => {
     expect(webViewTarget(address, [BACK_END])?.href).toBe(href)
   })
+
+  it.each(['http://example.org/', 'http://127.0.0.1:9999/', 'javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '//example.org/x', 'not an address', ''])(
+    '%j is refused',
+    (address) => {
+      expect(webViewTarget(address, [BACK_END])).toBeUndefined()
+    },
+  )
 })
 
 describe('web view', () => {
