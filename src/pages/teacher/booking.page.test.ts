@@ -1,5 +1,5 @@
 // The schedule and confirmation pages against a mocked back end.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDataStore } from '@/core/dataStore'
@@ -47,18 +47,28 @@ beforeEach(() => {
 const cells = (w: VueWrapper) => w.findAll('[data-test="slot"]')
 const count = (w: VueWrapper) => w.get('[data-test="chosen-count"]').text()
 // The choice is written to the store after the tapped cell has been drawn, and at once when the page hides.
-let page: Awaited<ReturnType<typeof mountPage>>
-const settled = () => page.context.run('hide')
+let page: Awaited<ReturnType<typeof mountPage>> | undefined
+const settled = () => page!.context.run('hide')
+// A store action makes its store the active one: a choice still waiting to be saved when a test ends
+// would be saved into the next test's place. Unloading saves it at once.
+afterEach(() => {
+  page?.context.run('unload')
+  page?.wrapper.unmount()
+  page = undefined
+})
 const records = () => useDataStore().chooseTimes as unknown as BookingRecord[]
 
-async function openSchedule() {
-  const store = useDataStore()
-  store.changeChooseTimes([{ schedule_id: 99 }])
+async function mountSchedule() {
   page = await mountPage(Schedule, { teacherId: '7' })
   // The user and the tree are asked for once the schedule has been drawn.
   await vi.waitFor(() => expect(api.getOutlineList).toHaveBeenCalled())
   await flushPromises()
-  return page.wrapper
+  return page
+}
+
+async function openSchedule() {
+  useDataStore().changeChooseTimes([{ schedule_id: 99 }])
+  return (await mountSchedule()).wrapper
 }
 
 describe('schedule page', () => {
@@ -115,8 +125,7 @@ describe('schedule page', () => {
 
   it('shown again after its slots were booked, it loads the schedule anew', async () => {
     const store = useDataStore()
-    page = await mountPage(Schedule, { teacherId: '7' })
-    await flushPromises()
+    const page = await mountSchedule()
     await page.show()
     expect(api.getTeacherScheduleList).toHaveBeenCalledTimes(1)
     await cells(page.wrapper)[0].trigger('click')
@@ -146,7 +155,7 @@ describe('schedule page', () => {
     api.getTeacherScheduleList.mockRejectedValueOnce({ code: 500 })
     api.getTeacherScheduleList.mockResolvedValue(ok({ list: schedule().map((t) => (t.id === 11 ? { ...t, isChoose: true } : t.id === 22 ? { ...t, isAvailable: false } : t)) }))
     noteRefusedBooking()
-    await page.show()
+    await page!.show()
     await w.get('[data-test="schedule-failed"] button').trigger('click')
     await flushPromises()
     expect(records().map((r) => [r.schedule_id, r.outline_id])).toEqual([[21, 6]])
