@@ -229,9 +229,9 @@ describe('entry failures', () => {
 describe('leaving a room ends the local devices', () => {
   /** Browser devices whose every track is kept, so a test can see which were stopped. */
   function recordedDevices() {
-    const tracks: Array<{ kind: string; readyState: 'live' | 'ended'; stop(): void }> = []
+    const tracks: Array<{ kind: string; readyState: string }> = []
     const getUserMedia = async (constraints: { video?: unknown }) => {
-      const track = { kind: constraints.video ? 'video' : 'audio', readyState: 'live' as 'live' | 'ended', stop: () => void (track.readyState = 'ended') }
+      const track = { kind: constraints.video ? 'video' : 'audio', readyState: 'live', stop: () => void (track.readyState = 'ended') }
       tracks.push(track)
       return { getTracks: () => [track] }
     }
