@@ -14,6 +14,9 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
+    // The parents' zone, so that a date taken in UTC instead of local time fails; a file may set
+    // process.env.TZ for its own zone (each file runs in a fresh worker).
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 15000,
     // Server tests seed a fresh database before they start; give that room on a busy machine.
     hookTimeout: 30000,

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installPages, openPage, openPages, runLaunch, showToast } from '@/platform'
 import { pagesConfig } from '@/core/routes'
 import { TRANSPORT_FAILED_TEXT } from '@/core/quest'
+import { roomAppId } from '@/core/settings'
 import EntryPage from '@/pages/login/index.vue'
 import './styles/global.css'
 
@@ -27,7 +28,7 @@ Object.assign(window, { __pages: { openPage, openPages } })
 // engines of their own, as other phones would; loaded only when asked for.
 Object.assign(window, {
   __roomEngine: async () => {
-    const [engine, settings] = await Promise.all([import('@/platform/engine'), import('@/core/settings')])
-    return { service: engine.pageRoomService, createEngineClass: engine.createEngineClass, Engine: engine.VynRoomEngine, appId: settings.roomAppId }
+    const engine = await import('@/platform/engine')
+    return { service: engine.pageRoomService, createEngineClass: engine.createEngineClass, Engine: engine.VynRoomEngine, appId: roomAppId }
   },
 })

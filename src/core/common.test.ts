@@ -7,25 +7,28 @@ import type { OutlineNode } from './records'
 vi.mock('./api', () => ({ getOrderBillList: vi.fn(), getClientUser: vi.fn(), getOutlineList: vi.fn() }))
 const api = await import('./api')
 
-const tree: OutlineNode = {
+// A new tree for each use: numbering writes into the tree it is given.
+const outline = (): OutlineNode => ({
   id: 1,
   title: 'Level 1',
   children: [
     { id: 2, title: 'Unit 1', children: [{ id: 4, title: 'Lesson 1' }, { id: 5, title: 'Lesson 2' }] },
     { id: 3, title: 'Unit 2', children: [{ id: '6', title: 'Lesson 3', children: [] }] },
   ],
-}
+})
 
 describe('outline searches', () => {
   it.each([
     [5, [1, 2, 5]],
     [1, [1]],
     ['6', [1, 3, '6']],
-    [6, undefined], // a number does not match the same digits as text
-    ['5', undefined],
-    [99, undefined],
   ])('findParents(tree, %j) → %j', (id, ids) => {
-    expect(findParents(tree, id)?.map((n) => n.id)).toEqual(ids)
+    expect(findParents(outline(), id)?.map((n) => n.id)).toEqual(ids)
+  })
+
+  // A number does not match the same digits as text, nor text a number.
+  it.each([6, '5', 99])('findParents(tree, %j) finds no path', (id) => {
+    expect(findParents(outline(), id)).toBeUndefined()
   })
 
   it('findParents of an absent node gives none', () => {
@@ -33,11 +36,13 @@ describe('outline searches', () => {
   })
 
   it('findFirstLeaf follows first children, and a node with an empty list is a leaf', () => {
+    const tree = outline()
     expect(findFirstLeaf(tree).id).toBe(4)
     expect(findFirstLeaf(tree.children![1].children![0]).id).toBe('6')
   })
 
   it('updateCounts numbers levels on a copy that shares nothing with its input', () => {
+    const tree = outline()
     const input = [tree]
     const out = updateCounts(input)
     expect(out[0].level).toBe(1)
@@ -81,8 +86,22 @@ describe('texts', () => {
     expect(getZodiacSign(date)).toBe(sign)
   })
 
-  it('getDate writes month and day with two digits', () => {
-    expect(getDate(new Date(2027, 0, 5, 23, 59))).toBe('2027-01-05')
+  // 01:30 on 6 January in the parents' zone is still 5 January in UTC.
+  const earlyMorning = new Date('2027-01-05T17:30:00Z')
+
+  it('getDate gives the local day with two-digit month and day', () => {
+    expect(getDate(earlyMorning)).toBe('2027-01-06')
+  })
+
+  it('useOrder().getDate gives today in local time', () => {
+    setActivePinia(createPinia())
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(earlyMorning)
+    try {
+      expect(useOrder().getDate()).toBe('2027-01-06')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -118,7 +137,7 @@ describe('loaders', () => {
 
   it('doGetOutlineAsync stores the numbered tree', async () => {
     const store = useDataStore()
-    vi.mocked(api.getOutlineList).mockResolvedValueOnce({ code: 0, message: '', data: { list: [tree] } })
+    vi.mocked(api.getOutlineList).mockResolvedValueOnce({ code: 0, message: '', data: { list: [outline()] } })
     await useCommon().doGetOutlineAsync()
     expect(store.outlines[0].children![1].children![0].level).toBe(3)
   })

@@ -19,20 +19,20 @@ describe('store "data"', () => {
   })
 
   it.each([
-    ['changeIsPhone', false, 'isPhone'],
-    ['changeCompanyInfo', { version: '1.1.0' }, 'companyInfo'],
-    ['changeMyKeBao', { id: 1, productId: 2, type: 1 }, 'myKeBao'],
-    ['changeDataCache', 0, 'dataCache'],
-    ['changeCourseObj', { id: 5, status: 1 }, 'courseObj'],
-    ['changeTeacherObj', { id: 7 }, 'teacherObj'],
-    ['changeCourseDoneTypes', [{ value: 3, label: '学生缺席' }], 'courseDoneTypes'],
-    ['changeBookSuccessList', [{ id: 9, status: 1 }], 'bookSuccessList'],
-    ['changeClickOutlineIndex', 2, 'clickOutlineIndex'],
-    ['changeChooseTimes', [{ id: 1 }], 'chooseTimes'],
-    ['changeOutlines', [{ id: 1, level: 1 }], 'outlines'],
-    ['setCount', 3, 'count'],
-    ['changeUserInfo', { userid: '100', userSig: 's' }, 'userInfo'],
-  ] as const)('%s sets %s and saves the whole state', (action, value, field) => {
+    ['changeIsPhone', 'isPhone', false],
+    ['changeCompanyInfo', 'companyInfo', { version: '1.1.0' }],
+    ['changeMyKeBao', 'myKeBao', { id: 1, productId: 2, type: 1 }],
+    ['changeDataCache', 'dataCache', 0],
+    ['changeCourseObj', 'courseObj', { id: 5, status: 1 }],
+    ['changeTeacherObj', 'teacherObj', { id: 7 }],
+    ['changeCourseDoneTypes', 'courseDoneTypes', [{ value: 3, label: '学生缺席' }]],
+    ['changeBookSuccessList', 'bookSuccessList', [{ id: 9, status: 1 }]],
+    ['changeClickOutlineIndex', 'clickOutlineIndex', 2],
+    ['changeChooseTimes', 'chooseTimes', [{ id: 1 }]],
+    ['changeOutlines', 'outlines', [{ id: 1, level: 1 }]],
+    ['setCount', 'count', 3],
+    ['changeUserInfo', 'userInfo', { userid: '100', userSig: 's' }],
+  ] as const)('%s sets %s and saves the whole state', (action, field, value) => {
     const store = useDataStore()
     ;(store[action] as (v: unknown) => void)(value)
     expect(store[field]).toEqual(value)
@@ -84,11 +84,33 @@ describe('store "data"', () => {
     expect(useDataStore().count).toBe(9999)
   })
 
-  it('a field of the wrong kind keeps its initial value, the others are read back', () => {
-    setStorage(DATA_STORE_KEY, { outlines: 'broken', clickOutlineIndex: 3 })
+  it.each([
+    ['chooseTimes', 'a text', 'broken'],
+    ['chooseTimes', 'a record', { id: 1 }],
+    ['chooseTimes', 'null', null],
+    ['chooseTimes', 'a list of texts', ['a']],
+    ['outlines', 'a list with null', [{ id: 1 }, null]],
+    ['bookSuccessList', 'a list of lists', [[1]]],
+    ['userInfo', 'null', null],
+    ['userInfo', 'a list', [{ userid: '1' }]],
+    ['teacherObj', 'a text', 'x'],
+    ['myKeBao', 'a number', 5],
+    ['courseObj', 'a list', [{ id: 5 }]],
+    ['companyInfo', 'a text', 'x'],
+    ['count', 'a text', '3'],
+    ['isPhone', 'a number', 0],
+  ] as const)('a saved %s holding %s keeps its initial value, the other fields are read back', (field, _shape, value) => {
+    setStorage(DATA_STORE_KEY, { [field]: value, clickOutlineIndex: 3 })
     const store = useDataStore()
-    expect(store.outlines).toEqual([])
+    expect(store[field]).toEqual(initialDataState()[field])
     expect(store.clickOutlineIndex).toBe(3)
+  })
+
+  it('a field that starts empty reads back a saved record or null', () => {
+    setStorage(DATA_STORE_KEY, { myKeBao: { id: 1, productId: 2, type: 1 }, courseObj: null })
+    const store = useDataStore()
+    expect(store.myKeBao).toEqual({ id: 1, productId: 2, type: 1 })
+    expect(store.courseObj).toBeNull()
   })
 
   it("the live page's own instance sees what was saved last", () => {

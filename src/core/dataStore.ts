@@ -48,18 +48,25 @@ export function initialDataState(): DataState {
   }
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Whether a saved value has the shape of its field: lists hold records, and a field that starts as null holds a record or null. */
+function fitsField(value: unknown, initial: unknown): boolean {
+  if (Array.isArray(initial)) return Array.isArray(value) && value.every(isRecord)
+  if (initial === null) return value === null || isRecord(value)
+  if (isRecord(initial)) return isRecord(value)
+  return typeof value === typeof initial
+}
+
 function storedState(): DataState {
   const initial = initialDataState()
-  const stored = getStorage<Partial<DataState>>(DATA_STORE_KEY)
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return initial
+  const stored = getStorage<Record<string, unknown>>(DATA_STORE_KEY)
+  if (!isRecord(stored)) return initial
   const merged = { ...initial }
   for (const key of Object.keys(initial) as Array<keyof DataState>) {
-    const value = stored[key]
-    // A field of the wrong kind (a damaged save) keeps its initial value.
-    if (value === undefined) continue
-    const want = initial[key]
-    if (want !== null && (typeof value !== typeof want || Array.isArray(value) !== Array.isArray(want))) continue
-    ;(merged as Record<string, unknown>)[key] = value
+    // A field of the wrong shape (a damaged save) keeps its initial value.
+    if (fitsField(stored[key], initial[key])) (merged as Record<string, unknown>)[key] = stored[key]
   }
   return merged
 }

@@ -99,9 +99,10 @@ const rows: Row[] = [
 export const ENTRY_PAGE = 'pages/login/index'
 export const LOGIN_PAGE = '/pages/login/index'
 
-// Each page is its own chunk (src/pages/<area>/<page>.vue; a page's own parts go in subfolders).
+// Each page is its own chunk (src/pages/<area>/<page>.vue; a page's own parts go in subfolders), but
+// the entry page: it comes with the first script, and main.ts gives its route the loader.
 // A route whose page is not written yet opens an empty page.
-const pageModules = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/login/index.vue'])
 const emptyPage = () => import('@/components/empty-page/empty-page.vue')
 
 function loaderFor(path: string): RouteDef['load'] {

@@ -8,7 +8,7 @@ describe('addresses', () => {
     ['./userinfo', 'pages/mine/index', 'pages/mine/userinfo', {}],
     ['setPass?mobile=139', 'pages/forgetpass/index', 'pages/forgetpass/setPass', { mobile: '139' }],
     ['/pages/a/b', undefined, 'pages/a/b', {}],
-  ])('%s from %s', (url, from, path, query) => {
+  ])('%s from %s opens %s', (url, from, path, query) => {
     const resolved = resolveAddress(url, from)
     expect(resolved.path).toBe(path)
     expect({ ...resolved.query }).toEqual(query)

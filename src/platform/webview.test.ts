@@ -15,47 +15,59 @@ describe('web view addresses', () => {
     [`${BACK_END}/live/#/live?roomId=1`, `${BACK_END}/live/#/live?roomId=1`],
     [`/materials/a.pdf?x=1&${PREVIEW}`, `${BACK_END}/materials/a.pdf?x=1&${PREVIEW}`],
     [`${BACK_END}/materials/a-1.pdf?${PREVIEW}#p2`, `${BACK_END}/materials/a-1.pdf?${PREVIEW}#p2`],
-    // The application's pages, its API and uploads, and whatever only looks like an own page.
-    [`${BACK_END}/`, undefined],
-    [`${BACK_END}/index.html#/pages/login/index`, undefined],
-    [`${BACK_END}/api/health`, undefined],
-    ['/uploads/0123456789abcdef01234567.png', undefined],
-    [`${BACK_END}/live/live.js`, undefined],
-    [`${BACK_END}/live`, undefined],
-    ['/materials/a.pdf', undefined],
-    [`/materials/a.pdf?ci-process=doc-preview&dstType=html&ci-process=x`, undefined],
-    [`/materials/a.pdf?ci-process=doc-preview&dstType=pdf`, undefined],
-    [`/materials/sub/a.pdf?${PREVIEW}`, undefined],
-    [`/materials/..%2Fapi%2Fhealth?${PREVIEW}`, undefined],
-    [`/materials/../uploads/a.png?${PREVIEW}`, undefined],
-    [`/materials/%2e%2e/api?${PREVIEW}`, undefined],
-    [`blob:${BACK_END}/6e0f3c0a-5a7b-4bd5-9a55-0f2f1ad3a8b1`, undefined],
-    ['http://example.org/', undefined],
-    ['http://127.0.0.1:9999/', undefined],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<script>alert(1)</script>', undefined],
-    ['//example.org/x', undefined],
-    ['not an address', undefined],
-    ['', undefined],
   ])('%s opens as %s', (address, href) => {
     expect(webViewTarget(address, OWN, BACK_END)?.href).toBe(href)
   })
 
-  it.each([
-    ['https://app.example/', undefined],
-    ['https://app.example/uploads/a.html', undefined],
-    ['blob:https://app.example/6e0f3c0a-5a7b-4bd5-9a55-0f2f1ad3a8b1', undefined],
-    ['https://api.example/api/user/info', undefined],
-    ['/materials/a.pdf', undefined],
-    [`/materials/a.pdf?${PREVIEW}`, `https://api.example/materials/a.pdf?${PREVIEW}`],
-    ['https://docs.example/a', 'https://docs.example/a'],
-  ])('with the application and its back end apart on https, %s opens as %s', (address, href) => {
+  describe('with the application and its back end apart on https', () => {
     const own = [{ ...OWN[0], page: 'https://api.example/materials/*' }]
-    expect(webViewTarget(address, own, 'https://app.example')?.href).toBe(href)
+    it.each([
+      [`/materials/a.pdf?${PREVIEW}`, `https://api.example/materials/a.pdf?${PREVIEW}`],
+      ['https://docs.example/a', 'https://docs.example/a'],
+    ])('%s opens as %s', (address, href) => {
+      expect(webViewTarget(address, own, 'https://app.example')?.href).toBe(href)
+    })
+
+    it.each([
+      'https://app.example/',
+      'https://app.example/uploads/a.html',
+      'blob:https://app.example/6e0f3c0a-5a7b-4bd5-9a55-0f2f1ad3a8b1',
+      'https://api.example/api/user/info',
+      '/materials/a.pdf',
+    ])('%s is refused', (address) => {
+      expect(webViewTarget(address, own, 'https://app.example')).toBeUndefined()
+    })
   })
 
   it('opens no root-relative address without an own page to take it on', () => {
     expect(webViewTarget(`/materials/a.pdf?${PREVIEW}`, [], BACK_END)).toBeUndefined()
+  })
+
+  // The application's pages, its API and uploads, whatever only looks like an own page, and other schemes.
+  it.each([
+    `${BACK_END}/`,
+    `${BACK_END}/index.html#/pages/login/index`,
+    `${BACK_END}/api/health`,
+    '/uploads/0123456789abcdef01234567.png',
+    `${BACK_END}/live/live.js`,
+    `${BACK_END}/live`,
+    '/materials/a.pdf',
+    `/materials/a.pdf?ci-process=doc-preview&dstType=html&ci-process=x`,
+    `/materials/a.pdf?ci-process=doc-preview&dstType=pdf`,
+    `/materials/sub/a.pdf?${PREVIEW}`,
+    `/materials/..%2Fapi%2Fhealth?${PREVIEW}`,
+    `/materials/../uploads/a.png?${PREVIEW}`,
+    `/materials/%2e%2e/api?${PREVIEW}`,
+    `blob:${BACK_END}/6e0f3c0a-5a7b-4bd5-9a55-0f2f1ad3a8b1`,
+    'http://example.org/',
+    'http://127.0.0.1:9999/',
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    '//example.org/x',
+    'not an address',
+    '',
+  ])('%s is refused', (address) => {
+    expect(webViewTarget(address, OWN, BACK_END)).toBeUndefined()
   })
 })
 

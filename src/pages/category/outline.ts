@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { goBack, openPages } from '@/platform'
 import { findParents, useCommon } from '@/core/common'
 import { useDataStore, type DataStore } from '@/core/dataStore'
-import { useFirstLoad } from '@/components/empty-error/first-load'
+import { useFirstLoad } from '@/core/firstLoad'
 import type { Id, OutlineNode } from '@/core/records'
 import { slimPath } from '../teacher/booking'
 

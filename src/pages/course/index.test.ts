@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDataStore } from '@/core/dataStore'
 import type { LessonRecord } from '@/core/records'
@@ -17,9 +17,12 @@ vi.mock('@/core/common', async (orig) => {
 const ok = (data: unknown) => ({ code: 0, message: '', data })
 const lesson = (id: number, status = 1): LessonRecord => ({ id, status, courseMonth: 12, courseDay: 26, endStatus: status === 2 ? 1 : 0 })
 
+// Each page goes with its test, and with it what it put into the body. The body itself is not
+// cleared: the toast lives there across tests, and would lose the place it draws into.
+enableAutoUnmount(afterEach)
+
 beforeEach(() => {
   setActivePinia(createPinia())
-  document.body.innerHTML = ''
   Object.values(api).forEach((f) => f.mockReset())
   api.getDictOptions.mockResolvedValue(ok({ courseDoneType: [{ value: 2, label: '学生缺席' }] }))
   api.getCourseList.mockImplementation((q: { status: number; date?: string }) =>
@@ -72,7 +75,6 @@ describe('package progress', () => {
     const { wrapper } = await mountPage(ProgressPage)
     expect(wrapper.get('[data-test="progress-counts"]').text()).toBe('已用6次 / 剩余4次')
     expect(wrapper.get('[data-test="progress-bar"]').attributes('aria-valuenow')).toBe('60')
-    wrapper.unmount()
     api.getOrderBillList.mockResolvedValue(ok({ list: [{ id: 5, productId: 1, type: 2, totalClass: 10, remainClass: 4 }] }))
     expect((await mountPage(ProgressPage)).wrapper.find('[data-test="progress-card"]').exists()).toBe(false)
   })

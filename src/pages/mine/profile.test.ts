@@ -47,7 +47,8 @@ describe('profile page', () => {
 
   it('without a birthday shows today without leading zeros and today\'s sign', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2025, 2, 7, 12))
+    // 01:00 on 7 March for the parent, still 6 March in UTC.
+    vi.setSystemTime(new Date('2025-03-06T17:00:00Z'))
     const w = await open({ ...user, birthday: undefined })
     expect(value(w, 'birthday')).toBe('2025-3-7')
     expect(value(w, 'zodiac')).toBe('双鱼座')

@@ -126,10 +126,10 @@ describe('teacher page: the top area, the tags and the texts', () => {
   })
 
   it.each([
-    [8, '8年教龄'],
-    [undefined, undefined],
-    ['x', undefined],
-  ])('teacherAge %s shows the years tag %s', async (teacherAge, tag) => {
+    ['8 shows the years tag 8年教龄', 8, '8年教龄'],
+    ['missing shows no years tag', undefined, undefined],
+    ['"x" shows no years tag', 'x', undefined],
+  ])('teacherAge %s', async (_case, teacherAge, tag) => {
     api.getTeacher.mockResolvedValue(ok({ ...teacher, teacherAge }))
     const { wrapper } = await mountPage(TeacherPage, { id: '3' })
     expect(wrapper.find('[data-test="years-tag"]').exists() ? wrapper.get('[data-test="years-tag"]').text() : undefined).toBe(tag)

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEngineClass } from './engine'
 import { createRoomService } from './model'
-import { connect } from './harness'
+import { connect, type Participant } from './harness'
+import { createBrowserMediaBackend } from './media'
 import { ChatMessageKind } from '../chat/types'
 import { createChatMessage } from '../chat/client'
 import { ChangeReason, DeviceState, DeviceType, EngineErrorCode, SeatMode, StreamType, type RoomEngine } from './types'
@@ -222,5 +223,42 @@ describe('entry failures', () => {
     expect(await code(me.engine.enterRoom({ roomId: 'missing' }))).toBe(EngineErrorCode.RoomNotFound)
     expect(me.Engine.control.localMedia().cameraOpen).toBe(true)
     expect(service.inspectRoom('r')?.members.find((m) => m.userId === 'student')?.media.camera).toBe(true)
+  })
+})
+
+describe('leaving a room ends the local devices', () => {
+  /** Browser devices whose every track is kept, so a test can see which were stopped. */
+  function recordedDevices() {
+    const tracks: Array<{ kind: string; readyState: string }> = []
+    const getUserMedia = async (constraints: { video?: unknown }) => {
+      const track = { kind: constraints.video ? 'video' : 'audio', readyState: 'live', stop: () => void (track.readyState = 'ended') }
+      tracks.push(track)
+      return { getTracks: () => [track] }
+    }
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia, enumerateDevices: async () => [] } })
+    return tracks
+  }
+
+  it.each<[string, (o: { owner: Participant; member: Participant }) => Promise<unknown>, 'owner' | 'member']>([
+    ['a member that leaves', ({ member }) => member.engine.exitRoom(), 'member'],
+    ['an owner that leaves', ({ owner }) => owner.engine.exitRoom(), 'owner'],
+    ['the owner that dismisses the room', ({ owner }) => owner.engine.destroyRoom(), 'owner'],
+    ['a member of a dismissed room', ({ owner }) => owner.engine.destroyRoom(), 'member'],
+  ])('%s stops its camera and microphone tracks', async (_name, leave, who) => {
+    const tracks = recordedDevices()
+    const service = createRoomService({ tickMs: 0 })
+    const owner = await connect(service, 'teacher', { media: createBrowserMediaBackend() })
+    await owner.engine.createRoom({ roomId: 'r', roomName: 'Lesson' })
+    await owner.engine.enterRoom({ roomId: 'r' })
+    const member = await connect(service, 'student', { media: createBrowserMediaBackend() })
+    await member.engine.enterRoom({ roomId: 'r' })
+    const leaver = who === 'owner' ? owner : member
+    await leaver.engine.openLocalCamera({ isFrontCamera: true })
+    await leaver.engine.openLocalMicrophone()
+    expect(tracks.map((t) => `${t.kind} ${t.readyState}`)).toEqual(['video live', 'audio live'])
+    await leave({ owner, member })
+    await service.settle()
+    expect(tracks.map((t) => `${t.kind} ${t.readyState}`)).toEqual(['video ended', 'audio ended'])
+    expect(leaver.Engine.control.localMedia()).toMatchObject({ cameraOpen: false, microphoneOpen: false })
   })
 })

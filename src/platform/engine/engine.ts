@@ -125,8 +125,6 @@ export interface EngineClassOptions {
   ready?: ReadyMode
   /** Calls kept in the log (oldest dropped). */
   callLogLimit?: number
-  /** Waited for before each login (the page's service reads its settings first). */
-  beforeLogin?: () => Promise<void>
 }
 
 export interface CallRecord {
@@ -686,10 +684,7 @@ export function createEngineClass(service: RoomService, options: EngineClassOpti
     }
 
     static login(rec: LoginRecord): Promise<void> {
-      return p.run('login', [rec], async () => {
-        await options.beforeLogin?.()
-        return p.login(rec)
-      })
+      return p.run('login', [rec], () => p.login(rec))
     }
 
     static getChatClient(): ChatClient | null {

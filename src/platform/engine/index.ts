@@ -5,6 +5,7 @@ import { createEngineClass, type StandInEngineClass } from './engine'
 import { createRoomService, type RoomService } from './model'
 import { createBrowserMediaBackend } from './media'
 import { request } from '../http'
+import { API, roomAppId } from '@/core/settings'
 
 import { SeatMode } from './types'
 
@@ -16,21 +17,11 @@ export type { RoomServiceOptions, SeedRoomOptions, ParticipantOptions, MediaFlag
 export { FakeClock, realClock } from './clock'
 export type { Clock } from './clock'
 
-let appIds: number[] = []
-
-// Read lazily: the settings module needs the build's environment, which plain Node lacks.
-const settingsLoaded: Promise<void> = import('@/core/settings')
-  .then((s) => void (appIds = [s.roomAppId]))
-  .catch(() => void (appIds = []))
-
 /** The room service of this page. Its application id is the application's setting. */
-export const pageRoomService: RoomService = createRoomService({ sdkAppIds: () => appIds })
+export const pageRoomService: RoomService = createRoomService({ sdkAppIds: [roomAppId] })
 
 /** The engine class of this page. */
-export const VynRoomEngine: StandInEngineClass = createEngineClass(pageRoomService, {
-  media: createBrowserMediaBackend(),
-  beforeLogin: () => settingsLoaded,
-})
+export const VynRoomEngine: StandInEngineClass = createEngineClass(pageRoomService, { media: createBrowserMediaBackend() })
 
 export default VynRoomEngine
 
@@ -113,11 +104,7 @@ const devRoomLoads = new WeakMap<RoomService, Map<string, Promise<number>>>()
  * failed load seeds none.
  */
 export async function loadDevRooms(url?: string, service: RoomService = pageRoomService, wantedRoomId?: string): Promise<number> {
-  let address = url
-  if (!address) {
-    const { API } = await import('@/core/settings')
-    address = `${API}/dev/rooms.json`
-  }
+  const address = url || `${API}/dev/rooms.json`
   let loads = devRoomLoads.get(service)
   if (!loads) devRoomLoads.set(service, (loads = new Map()))
   const cached = loads.get(address)

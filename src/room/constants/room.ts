@@ -21,7 +21,7 @@ export {
   DeviceEvent,
 } from '@/platform/engine/types'
 
-/** Stream-area layouts (Part of the stream region). */
+/** Layouts of the stream area. */
 export enum LayoutType {
   SIX_EQUAL_POINTS = 'SixEqualPoints',
   NINE_EQUAL_POINTS = 'NineEqualPoints',

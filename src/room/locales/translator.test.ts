@@ -8,20 +8,26 @@ describe('text lookup', () => {
   const en = createTranslator('en-US').t
 
   it.each([
-    ['', undefined, '', ''],
-    ['Sure', undefined, '确定', 'Sure'],
-    ['EndPC', undefined, '结束房间', 'End'],
-    ['EndH5', undefined, '结束', 'End'],
-    ['Copied failure', undefined, 'Copied failure', 'Copied failure'],
-    ['userSig 已过期', undefined, 'userSig 已过期', 'userSig 已过期'],
+    ['', '', ''],
+    ['Sure', '确定', 'Sure'],
+    ['EndPC', '结束房间', 'End'],
+    ['EndH5', '结束', 'End'],
+    ['Copied failure', 'Copied failure', 'Copied failure'],
+    ['userSig 已过期', 'userSig 已过期', 'userSig 已过期'],
+    ['and so on number people applying to stage', '等 number 人正在申请上台', 'and so on number people applying to stage'],
+    ['The current browser does not support capturing audio', '当前浏览器不支持采集音频', 'The current browser does not support capture audio'],
+  ])('%j gives %j and %j', (key, zhText, enText) => {
+    expect(zh(key)).toBe(zhText)
+    expect(en(key)).toBe(enText)
+  })
+
+  it.each([
     ['and so on number people applying to stage', { number: 3 }, '等 3 人正在申请上台', 'and so on 3 people applying to stage'],
-    ['and so on number people applying to stage', undefined, '等 number 人正在申请上台', 'and so on number people applying to stage'],
     ['and so on number people applying to stage', { number: 0 }, '等 number 人正在申请上台', 'and so on number people applying to stage'],
     ['Reject on Stage failed, please retry', { name: 'Ann' }, '拒绝 Ann 上台失败, 请重试', 'Reject Ann on Stage failed, please retry'],
     ['Reject on Stage failed, please retry', { name: '' }, '拒绝 name 上台失败, 请重试', 'Reject name on Stage failed, please retry'],
     ['Sb invites you to speak on stage', { role: '主持人' }, '主持人邀请您上台发言', '主持人 invites you to speak on stage'],
     ['sb has been set as administrator', { name: 'Bo', role: 'x' }, '已将 Bo 设为管理员', 'Bo has been set as administrator'],
-    ['The current browser does not support capturing audio', undefined, '当前浏览器不支持采集音频', 'The current browser does not support capture audio'],
   ])('%j with %j gives %j and %j', (key, params, zhText, enText) => {
     expect(zh(key, params)).toBe(zhText)
     expect(en(key, params)).toBe(enText)

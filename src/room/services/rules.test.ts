@@ -49,7 +49,7 @@ describe('missingDeviceMessageKey', () => {
     [[], [], 'Camera And Microphone not detected on current device'],
     [undefined, undefined, 'Camera And Microphone not detected on current device'],
     [one, one, ''],
-  ])('cameras %j, microphones %j', (cameras, microphones, key) => {
+  ])('cameras %j, microphones %j: %j', (cameras, microphones, key) => {
     expect(missingDeviceMessageKey(cameras, microphones)).toBe(key)
   })
 })

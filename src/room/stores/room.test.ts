@@ -139,10 +139,10 @@ describe('adding, merging and removing users', () => {
   })
 
   it.each([
-    ['a room without seats', roomInfo(), true],
-    ['a free-to-take seat room', roomInfo({ isSeatEnabled: true }), true],
-    ['an apply-to-take seat room', roomInfo({ isSeatEnabled: true, seatMode: SeatMode.ApplyToTake }), false],
-  ])('a new user in %s starts on seat: %s', (_label, info, onSeat) => {
+    ['a room without seats', true, roomInfo()],
+    ['a free-to-take seat room', true, roomInfo({ isSeatEnabled: true })],
+    ['an apply-to-take seat room', false, roomInfo({ isSeatEnabled: true, seatMode: SeatMode.ApplyToTake })],
+  ])('a new user in %s starts on seat: %s', (_label, onSeat, info) => {
     const { room } = makeKit()
     room.setRoomInfo(info)
     room.addRemoteUser({ userId: 'u1' })

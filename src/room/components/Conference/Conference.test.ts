@@ -50,14 +50,14 @@ describe('conference view', () => {
   })
 
   it.each([
-    [RoomEvent.ROOM_JOIN, undefined, 'on-enter-room', [{ code: 0, message: 'enter room' }]],
-    [RoomEvent.ROOM_START, undefined, 'on-create-room', [{ code: 0, message: 'create room' }]],
-    [RoomEvent.ROOM_DISMISS, {}, 'on-destroy-room', [{ code: 0, message: 'destroy room' }]],
-    [RoomEvent.KICKED_OUT, { roomId: 'r1', reason: 0, message: 'm' }, 'on-kicked-out-of-room', [{ roomId: 'r1', reason: 0, message: 'm' }]],
-    [RoomEvent.KICKED_OFFLINE, { message: 'm' }, 'on-kicked-off-line', [{ message: 'm' }]],
-    [RoomEvent.USER_SIG_EXPIRED, {}, 'on-userSig-expired', []],
-    [RoomEvent.USER_LOGOUT, undefined, 'on-log-out', [{ code: 0, message: 'user logout' }]],
-  ] as const)('%s becomes %s', (event, payload, outward, args) => {
+    [RoomEvent.ROOM_JOIN, 'on-enter-room', undefined, [{ code: 0, message: 'enter room' }]],
+    [RoomEvent.ROOM_START, 'on-create-room', undefined, [{ code: 0, message: 'create room' }]],
+    [RoomEvent.ROOM_DISMISS, 'on-destroy-room', {}, [{ code: 0, message: 'destroy room' }]],
+    [RoomEvent.KICKED_OUT, 'on-kicked-out-of-room', { roomId: 'r1', reason: 0, message: 'm' }, [{ roomId: 'r1', reason: 0, message: 'm' }]],
+    [RoomEvent.KICKED_OFFLINE, 'on-kicked-off-line', { message: 'm' }, [{ message: 'm' }]],
+    [RoomEvent.USER_SIG_EXPIRED, 'on-userSig-expired', {}, []],
+    [RoomEvent.USER_LOGOUT, 'on-log-out', undefined, [{ code: 0, message: 'user logout' }]],
+  ] as const)('%s becomes %s', (event, outward, payload, args) => {
     const s = setUpService()
     const wrapper = mountConference(s)
     s.service.emit(event, payload as never)

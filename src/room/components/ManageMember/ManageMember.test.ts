@@ -56,6 +56,15 @@ describe('member panel', () => {
     expect(rowIds(w)).toEqual(ids)
   })
 
+  it('apply-to-take: the local user on stage is counted and listed on stage', async () => {
+    const { s, w } = panel({ role: UserRole.General, members: people })
+    s.kit.roomStore.setSeatList([{ index: 3, userId: 'parent1' }])
+    await flushPromises()
+    expect(w.find('[data-test="tab-on-stage"]').text()).toBe('Already on stage (4)')
+    expect(w.find('[data-test="tab-off-stage"]').text()).toBe('Not on stage (1)')
+    expect(rowIds(w)).toEqual(['parent1', 'teacher1', 'admin1', 'pupil1'])
+  })
+
   it('apply-to-take: the tapped tab is selected, the lists split by seat, the counts include the local user, search narrows', async () => {
     const { s, w } = panel({ role: UserRole.General, members: people })
     expect(w.find('[data-test="tab-on-stage"]').text()).toBe('Already on stage (3)')

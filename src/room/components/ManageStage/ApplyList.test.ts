@@ -59,7 +59,7 @@ describe('stage applications on the host side', () => {
     expect(s.fake.listenerCount('requestReceived')).toBe(0)
   })
 
-  it('seats full: the Part\'s warning, the mark stays, and the retry answers it', async () => {
+  it('seats full: the stage-limit warning, the mark stays, and the retry answers it', async () => {
     const s = hostRoom()
     const wrapper = mountIn(s, ApplyList)
     apply(s, 'anna', 10)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Badge from './Badge.vue'
+import type { BadgeValue } from './widgetUtils'
 
 describe('Badge', () => {
   it('draws the slot with a capped, typed badge over it', () => {
@@ -22,7 +23,7 @@ describe('Badge', () => {
     expect(wrapper.get('.vyn-badge').classes()).toContain('vyn-badge-isDot')
   })
 
-  it.each([{ value: 0 }, { value: '' }, { value: 3, hidden: true }])('draws no badge for %j', (props) => {
+  it.each<{ value: BadgeValue; hidden?: boolean }>([{ value: 0 }, { value: '' }, { value: 3, hidden: true }])('draws no badge for %j', (props) => {
     const wrapper = mount(Badge, { props, slots: { default: 'x' } })
     expect(wrapper.find('.vyn-badge').exists()).toBe(false)
     expect(wrapper.text()).toBe('x')

@@ -13,7 +13,7 @@ describe('badge', () => {
     [undefined, 99, false, false, ''],
     [0, 99, true, true, ''],
     [5, 99, true, true, ''],
-  ])('value %j max %d dot %s', (value, max, isDot, shown, text) => {
+  ])('value %j, max %d, dot %s: shown %s, text %j', (value, max, isDot, shown, text) => {
     expect(isBadgeShown(value, false, isDot)).toBe(shown)
     if (shown) expect(badgeText(value, max, isDot)).toBe(text)
   })
