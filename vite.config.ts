@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { ownFontsOnly } from './scripts/own-fonts-only'
+import { ownFontsOnly } from './scripts/own-fonts-only.js'
 
 // `npm run build` is the phone build (no browser window); `--mode h5` is the browser build.
 export default defineConfig(({ mode }) => ({
