@@ -152,6 +152,7 @@ describe('nickname page', () => {
     ['a direction mark', 'Amy\u200E', '昵称中不能有改变文字方向的字符'],
     ['tag characters', 'Amy\u{E0041}', '昵称中不能有看不见的字符'],
     ['the line separator', 'A\u2028my', '昵称中不能有看不见的字符'],
+    ['more than 20 characters', '一二三四五六七八九十一二三四五六七八九十一', '昵称不能超过20个字'],
   ])('a name with %s is refused here with its message and not sent', async (_, name, message) => {
     useDataStore().changeUserInfo(user)
     api.getNicknameList.mockResolvedValue(batch(1))
