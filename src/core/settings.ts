@@ -1,6 +1,6 @@
 // Every setting of the application, from VITE_* variables; the defaults point at the development back end.
 // No secret is built in.
-import { DEFAULT_SCHOOL_TIME_ZONE, isKnownTimeZone } from './scheduleRules'
+import { DEFAULT_SCHOOL_TIME_ZONE } from './scheduleRules'
 
 const env = import.meta.env
 
@@ -33,10 +33,9 @@ export const roomContact = {
 
 /**
  * The school's time zone: slot and lesson times are its wall-clock times, and the booking rules compare
- * them with now in it, wherever the phone is. A name the phone does not know falls back to the default.
+ * them with now in it, wherever the phone is. The build refuses a name that is not a zone.
  */
-export const schoolTimeZone: string =
-  env.VITE_SCHOOL_TIME_ZONE && isKnownTimeZone(env.VITE_SCHOOL_TIME_ZONE) ? env.VITE_SCHOOL_TIME_ZONE : DEFAULT_SCHOOL_TIME_ZONE
+export const schoolTimeZone: string = env.VITE_SCHOOL_TIME_ZONE || DEFAULT_SCHOOL_TIME_ZONE
 
 /** Network time-outs of the application, in milliseconds. */
 export const TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
