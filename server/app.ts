@@ -14,7 +14,7 @@ import { ApiError, CODES, failure, validationMessage } from './core/errors'
 import { underAssetBase } from './core/assets'
 import { basicRoutes } from './routes/basic'
 import { courseRoutes } from './routes/course'
-import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files'
+import { fileRoutes, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from './routes/files'
 import { pageRoutes } from './routes/pages'
 import { pruneSessions } from './core/auth'
 import { createGuards, DEFAULT_LIMITS, type Limits } from './core/limits'
@@ -111,7 +111,7 @@ function errorReply(error: FastifyError | ApiError | Error): { status: number; c
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, code: CODES.badInput, message: '请求内容过大' }
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, code: CODES.badInput, message: '图片不能超过 5MB' }
+      return { status: 413, code: CODES.badInput, message: UPLOAD_TOO_LARGE }
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':

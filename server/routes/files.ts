@@ -12,6 +12,8 @@ import type { State } from '../core/state'
 import { materialNames } from '../seed/outline'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const UPLOAD_TOO_LARGE = '图片不能超过 5MB'
+const tooLarge = () => new ApiError(413, CODES.badInput, UPLOAD_TOO_LARGE)
 /** What one parent may keep stored at a time; a replaced avatar no longer counts. */
 export const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024 }
 /** Uploads of one parent under way at once; more are refused before their body is read. */
@@ -153,7 +155,10 @@ async function readUpload(request: FastifyRequest): Promise<Buffer> {
   try {
     const file = await request.file()
     if (!file || file.fieldname !== 'file') throw badInput('缺少上传的图片 file')
-    return await file.toBuffer()
+    const bytes = await file.toBuffer()
+    // The plugin raises its size error only when the cut comes before the last chunk it hands out.
+    if (file.file.truncated) throw tooLarge()
+    return bytes
   } catch (error) {
     // The plugin's own failures (too large, too many parts) are answered in app.ts.
     if (error instanceof ApiError || (error as FastifyError).code?.startsWith('FST_')) throw error
