@@ -2,8 +2,9 @@
 // and the page passes the accessibility check while it is open; toasts are statuses. The room's popups are
 // opened in a live class, where the teacher and the other pupils are engines of their own in the page.
 import { expect, test, type Locator, type Page } from './fixtures'
-import { expectNoA11yViolations, openPage, parentPhone, shown, signInByApi, startSignedIn } from './support'
+import { expectNoA11yViolations, openPage, shown } from './support'
 import { openOn, signInParent } from './signedIn'
+import { addEngine, as, openClass } from './liveClass'
 
 /** The one dialog of this name on screen, checked while it is open. */
 async function namedDialog(page: Page, name: string | RegExp): Promise<Locator> {
@@ -96,63 +97,12 @@ test('after 清理缓存 the course tab\'s ended lessons show their end states a
 
 // ---- the room
 
-interface OtherEngine {
-  enterRoom(o: { roomId: string }): Promise<void>
-  takeSeat(o: Record<string, unknown>): Promise<unknown>
-  changeUserRole(o: { userId: string; userRole: number }): Promise<unknown>
-}
-
-interface DialogsWindow {
-  __roomEngine: () => Promise<{
-    service: unknown
-    appId: number
-    createEngineClass(service: unknown, o: { ready: 'immediate' }): { new (): OtherEngine; login(rec: { sdkAppId: number; userId: string; userSig: string }): Promise<void> }
-  }>
-  __others: Record<string, OtherEngine>
-  __roomSettings: (tab: 'audio' | 'video') => void
-}
-
 const OWNER_ROLE = 0
 
-/** Another user enters the room with an engine of its own. */
-async function addEngine(page: Page, roomId: string, userId: string): Promise<void> {
-  await page.evaluate(
-    async ({ roomId, userId }) => {
-      const w = window as unknown as DialogsWindow
-      const dev = await w.__roomEngine()
-      const Engine = dev.createEngineClass(dev.service, { ready: 'immediate' })
-      await Engine.login({ sdkAppId: dev.appId, userId, userSig: `sig-${userId}` })
-      const engine = new Engine()
-      await engine.enterRoom({ roomId })
-      w.__others ??= {}
-      w.__others[userId] = engine
-    },
-    { roomId, userId },
-  )
-}
-
-async function as(page: Page, userId: string, method: keyof OtherEngine, arg: unknown): Promise<void> {
-  await page.evaluate(
-    async ({ userId, method, arg }) => {
-      const engine = (window as unknown as DialogsWindow).__others[userId] as unknown as Record<string, (a: unknown) => Promise<unknown>>
-      await engine[method](arg)
-    },
-    { userId, method, arg },
-  )
-}
-
 test('the room\'s sidebars, sheets and dialogs are named dialogs', async ({ page, request }, testInfo) => {
-  const signedIn = await signInByApi(request, parentPhone(testInfo))
-  const selfId = String(signedIn.userInfo.userid)
-  const rooms = (await (await request.get('/dev/rooms.json', { headers: { Authorization: signedIn.token } })).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
-  const room = rooms.find((r) => r.kind === 'class')!
-  const ownerId = room.owner.userId
-  await startSignedIn(page, signedIn)
-  await page.goto('/')
-  await openPage(page, `/pages/live/index?roomId=${encodeURIComponent(room.roomId)}&type=2`)
+  const { roomId, selfId, ownerId } = await openClass(page, request, testInfo)
   const live = shown(page, 'pages/live/index')
-  await expect(live.locator('#roomContainer')).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${selfId}(,|$)`))
-  await addEngine(page, room.roomId, ownerId)
+  await addEngine(page, roomId, ownerId)
   const tap = (control: string) => live.locator(`[data-test="${control}"] .vyn-icon-button-body`).click()
   const back = (sidebar: Locator) => sidebar.getByRole('button', { name: '返回' }).click()
 
@@ -176,7 +126,7 @@ test('the room\'s sidebars, sheets and dialogs are named dialogs', async ({ page
   await info.getByRole('button', { name: '取消' }).click()
   await expect(info).toBeHidden()
 
-  await page.evaluate(() => (window as unknown as DialogsWindow).__roomSettings('audio'))
+  await page.evaluate(() => (window as unknown as { __roomSettings(tab: 'audio' | 'video'): void }).__roomSettings('audio'))
   const settings = await namedDialog(page, '设置')
   await settings.getByRole('button', { name: '取消' }).click()
   await expect(settings).toBeHidden()
@@ -190,8 +140,8 @@ test('the room\'s sidebars, sheets and dialogs are named dialogs', async ({ page
   // Made owner, the parent sees the applications, the actions on a member and the list of new hosts.
   await as(page, ownerId, 'changeUserRole', { userId: selfId, userRole: OWNER_ROLE })
   await expect(status(page, '您已成为房主')).toBeVisible()
-  const applicant = `${room.roomId}-applicant`
-  await addEngine(page, room.roomId, applicant)
+  const applicant = `${roomId}-applicant`
+  await addEngine(page, roomId, applicant)
   await as(page, applicant, 'takeSeat', { seatIndex: -1, timeout: 60 })
   await expect(live.locator('[data-test="manage-stage-control"] .vyn-badge')).toHaveText('1')
   await tap('manage-stage-control')

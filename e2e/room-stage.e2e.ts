@@ -1,103 +1,21 @@
 // Stage requests and member management in a live class: the teacher (the room's owner) and other
 // pupils are engines of their own in the page, as other phones would be; the parent uses the page.
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from './fixtures'
-import { expectNoA11yViolations, parentPhone, signInByApi, startSignedIn } from './support'
+import { expectNoA11yViolations } from './support'
+import { addEngine, as, LIVE, openClass as openLiveClass, type ClassRoom, type ClassWindow } from './liveClass'
 
-interface Recorded {
-  event: string
-  payload: Record<string, unknown>
-}
-
-interface OtherEngine {
-  on(event: string, fn: (payload: Record<string, unknown>) => void): void
-  enterRoom(o: { roomId: string }): Promise<void>
-  takeSeat(o: Record<string, unknown>): Promise<{ requestId: string } | undefined>
-  getSeatList(): Promise<Array<{ userId: string }>>
-  answerRemoteRequest(o: { requestId: string; agree: boolean }): Promise<void>
-  inviteUserOntoSeat(o: Record<string, unknown>): Promise<{ requestId: string }>
-  closeUserDevice(o: { userId: string; device: number }): Promise<void>
-  disableDeviceForAllUsers(o: { isDisable: boolean; device: number }): Promise<void>
-  changeUserRole(o: { userId: string; userRole: number }): Promise<unknown>
-  kickUserOutOfRoom(o: { userId: string }): Promise<void>
-}
-
-interface DevRoomEngine {
-  service: unknown
-  appId: number
-  Engine: { new (): OtherEngine; control: { failNext(method: string, code: number, message?: string): void } }
-  createEngineClass(
-    service: unknown,
-    o: { ready: 'immediate' },
-  ): { new (): OtherEngine; login(rec: { sdkAppId: number; userId: string; userSig: string }): Promise<void> }
-}
-
-/** The page's development hook and what these tests keep in the page. */
-interface StageWindow {
-  __roomEngine: () => Promise<DevRoomEngine>
-  __stage: Record<string, OtherEngine>
-  __heard: Record<string, Recorded[]>
-}
-
-const LIVE = '.page-frame[data-route="pages/live/index"]'
-const RECORDED_EVENTS = ['requestReceived', 'kickedOutOfRoom', 'allUserMicrophoneDisableChanged', 'allUserCameraDisableChanged', 'inviteAnswered']
-
-interface ClassRoom {
-  roomId: string
-  selfId: string
-  ownerId: string
-}
-
-/** Signs the worker's parent in and opens the development list's live class, where the parent waits off stage. */
+/** The live class, once the parent waits off stage with the apply button. */
 async function openClass(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<ClassRoom> {
-  const signedIn = await signInByApi(request, parentPhone(testInfo))
-  const rooms = (await (await request.get('/dev/rooms.json', { headers: { Authorization: signedIn.token } })).json()) as Array<{ roomId: string; kind?: string; owner: { userId: string } }>
-  const live = rooms.find((r) => r.kind === 'class')
-  expect(live, 'a live class in the development list').toBeTruthy()
-  await startSignedIn(page, signedIn)
-  await page.goto('/')
-  await page.evaluate((u) => window.__pages.openPage(u), `/pages/live/index?roomId=${encodeURIComponent(live!.roomId)}&type=2`)
-  const room = { roomId: live!.roomId, selfId: String(signedIn.userInfo.userid), ownerId: live!.owner.userId }
-  await expect(page.locator(`${LIVE} #roomContainer`)).toHaveAttribute('data-user-ids', new RegExp(`(^|,)${room.selfId}(,|$)`))
+  const room = await openLiveClass(page, request, testInfo)
   await expect(apply(page)).toBeVisible()
   return room
-}
-
-/** Another user enters with an engine of its own, which records what it hears. */
-async function addEngine(page: Page, roomId: string, userId: string): Promise<void> {
-  await page.evaluate(
-    async ({ roomId, userId, events }) => {
-      const w = window as unknown as StageWindow
-      const dev = await w.__roomEngine()
-      w.__stage ??= {}
-      w.__heard ??= {}
-      const Engine = dev.createEngineClass(dev.service, { ready: 'immediate' })
-      await Engine.login({ sdkAppId: dev.appId, userId, userSig: `sig-${userId}` })
-      const engine = new Engine()
-      const heard: Recorded[] = (w.__heard[userId] = [])
-      for (const event of events) engine.on(event, (payload) => heard.push({ event, payload }))
-      await engine.enterRoom({ roomId })
-      w.__stage[userId] = engine
-    },
-    { roomId, userId, events: RECORDED_EVENTS },
-  )
-}
-
-/** Runs one call of another user's engine in the page. */
-async function as<T>(page: Page, userId: string, method: keyof OtherEngine, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ userId, method, arg }) => {
-      const engine = (window as unknown as StageWindow).__stage[userId] as unknown as Record<string, (a?: unknown) => Promise<unknown>>
-      return engine[method](arg)
-    },
-    { userId, method, arg },
-  ) as Promise<T>
 }
 
 /** The id of the latest request of a kind that a user's engine received. */
 async function receivedRequest(page: Page, userId: string, kind: number): Promise<string> {
   const handle = await page.waitForFunction(
     ({ userId, kind }) => {
-      const found = (window as unknown as StageWindow).__heard[userId].filter((h) => h.event === 'requestReceived' && (h.payload.request as { requestAction: number }).requestAction === kind)
+      const found = (window as unknown as ClassWindow).__heard[userId].filter((h) => h.event === 'requestReceived' && (h.payload.request as { requestAction: number }).requestAction === kind)
       return (found.at(-1)?.payload.request as { requestId: string } | undefined)?.requestId
     },
     { userId, kind },
@@ -110,7 +28,7 @@ async function receivedRequest(page: Page, userId: string, kind: number): Promis
 async function invite(page: Page, ownerId: string, selfId: string): Promise<void> {
   await page.evaluate(
     async ({ ownerId, selfId }) => {
-      const w = window as unknown as StageWindow
+      const w = window as unknown as ClassWindow
       await w.__stage[ownerId].inviteUserOntoSeat({
         seatIndex: -1,
         userId: selfId,
@@ -123,11 +41,11 @@ async function invite(page: Page, ownerId: string, selfId: string): Promise<void
 }
 
 const heardOf = (page: Page, userId: string, event: string) =>
-  page.evaluate(({ userId, event }) => (window as unknown as StageWindow).__heard[userId].filter((h) => h.event === event).map((h) => h.payload), { userId, event })
+  page.evaluate(({ userId, event }) => (window as unknown as ClassWindow).__heard[userId].filter((h) => h.event === event).map((h) => h.payload), { userId, event })
 
 /** The page's own engine refuses its next call of a method. */
 async function failNext(page: Page, method: string): Promise<void> {
-  await page.evaluate(async (method) => (await (window as unknown as StageWindow).__roomEngine()).Engine.control.failNext(method, -9011, 'refused for the test'), method)
+  await page.evaluate(async (method) => (await (window as unknown as ClassWindow).__roomEngine()).Engine.control.failNext(method, -9011, 'refused for the test'), method)
 }
 
 const live = (page: Page) => page.locator(LIVE)
@@ -205,7 +123,7 @@ test('the parent applies for the stage, answers invitations, is muted by the tea
 
   // A host's action from the parent is refused by the room; the teacher stays.
   const refused = await page.evaluate(async (ownerId) => {
-    const dev = await (window as unknown as StageWindow).__roomEngine()
+    const dev = await (window as unknown as ClassWindow).__roomEngine()
     return new dev.Engine().kickUserOutOfRoom({ userId: ownerId }).then(
       () => 0,
       (e: { code: number }) => e.code,
