@@ -134,7 +134,7 @@ export interface Room {
 export interface RoomServiceOptions {
   clock?: Clock
   /** Application ids that may log in; any positive whole number when missing. */
-  sdkAppIds?: number[] | (() => number[])
+  sdkAppIds?: number[]
   /** The server-side signature check; the in-memory default only requires a non-empty signature. */
   verifySignature?: (userId: string, userSig: string, sdkAppId: number) => boolean
   defaultSeatCount?: number
@@ -281,7 +281,7 @@ export class RoomService {
     if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) return false
     const known = this.options.sdkAppIds
     if (!known) return true
-    return (typeof known === 'function' ? known() : known).includes(id)
+    return known.includes(id)
   }
 
   private displace(prev: Session): void {
