@@ -1,13 +1,11 @@
 // @vitest-environment node
 // What a parent did survives the back end being killed hard and started again on the same folder.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ROOT } from './app'
-import { C, B, call, signIn, type TestServer } from './testing'
+import { C, B, call, signIn, startServerProcess, type TestServer } from './testing'
 import { E2E_PHONES } from './seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'durable-'))
@@ -18,30 +16,11 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 /** The real entry point in its own process, so it can be killed without a chance to clean up. */
 async function start(): Promise<TestServer> {
-  const port = await freePort()
-  // Node itself with tsx as its loader: one process, so the kill reaches the server and leaves nothing behind.
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SMS_CODE: '135790', LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i += 1) {
-    if (await fetch(`${base}/api/health`).then((r) => r.ok, () => false)) break
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return { app: undefined as never, base, close: async () => {} }
+  const started = await startServerProcess({ DATA_DIR: dir, SMS_CODE: '135790', LOG_LEVEL: 'warn' })
+  child = started.child
+  return { app: undefined as never, base: started.base, close: async () => {} }
 }
 
 function killHard(): Promise<void> {

@@ -1,7 +1,8 @@
 // Helpers of the back end's own tests: a server on a free port and plain HTTP calls against it.
-import type { AddressInfo } from 'node:net'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from './app'
+import { buildServer, ROOT, type ServerOptions } from './app'
 import { issueToken } from './core/auth'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 
@@ -16,6 +17,46 @@ export async function startTestServer(smsCode = '135790', options: ServerOptions
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const STARTS = 5
+
+/**
+ * The real entry point in a process of its own (node with tsx as its loader, so a kill reaches the
+ * server itself), on a port that was free. Ready once its own start line names the address: a port
+ * taken meanwhile by another test's server makes this one exit instead, and it starts on another.
+ */
+export async function startServerProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
+  for (let attempt = 1; attempt <= STARTS; attempt += 1) {
+    const port = await freePort()
+    const base = `http://127.0.0.1:${port}`
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const started = await new Promise<boolean>((resolve) => {
+      let printed = ''
+      child.stdout!.on('data', (chunk: Buffer) => {
+        printed += chunk.toString()
+        if (printed.includes(base)) resolve(true)
+      })
+      child.once('exit', () => resolve(false))
+    })
+    // What it prints later is not read, but must not fill the pipe.
+    child.stdout!.removeAllListeners('data').resume()
+    if (started) return { child, base }
+  }
+  throw new Error(`the back end did not start in ${STARTS} tries`)
 }
 
 export interface Reply {

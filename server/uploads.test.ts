@@ -1,19 +1,17 @@
 // @vitest-environment node
 // Uploads: places held before a body is read, malformed forms, pictures decoded and stored anew,
 // and avatars that can only name our own pictures.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent, request as httpRequest, type ClientRequest } from 'node:http'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ROOT } from './app'
 import { MAX_UPLOAD_BYTES, PICTURE_SIDE, UPLOAD_QUOTA, UPLOADS_IN_FLIGHT } from './routes/files'
 import { DEFAULT_DEMO_PASSWORD, E2E_PHONES, openState } from './seed'
 import type { State } from './core/state'
-import { B, call, signIn, startTestServer, type TestServer } from './testing'
+import { B, call, signIn, startServerProcess, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
 let png: Buffer
@@ -254,20 +252,10 @@ describe('a burst of refused uploads', () => {
     const state = await openState(dataDir)
     stored(phone, UPLOAD_QUOTA.files, 1000, state)
     state.close()
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as AddressInfo
-        probe.close(() => resolve(free))
-      })
-    })
-    // The server alone in its process (node with tsx as its loader), so its memory is what is measured.
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-    const base = `http://127.0.0.1:${port}`
-    while (!(await fetch(`${base}/api/health`).then((r) => r.ok, () => false))) await new Promise((resolve) => setTimeout(resolve, 50))
+    // The server alone in its process, so its memory is what is measured.
+    const started = await startServerProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'error' })
+    child = started.child
+    const base = started.base
     const login = await fetch(`${base}${B}client_login_password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: phone, password: DEFAULT_DEMO_PASSWORD }) })
     const token = ((await login.json()) as { data: { result: string } }).data.result
     const status = (key: string) => Number(/\d+/.exec(readFileSync(`/proc/${child!.pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(key))!)![0]) / 1024
